@@ -1,0 +1,48 @@
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { createDevServer, type DevServer } from '../../devserver/server.mjs';
+
+export interface Stack {
+  /** Where the built app is served. */
+  appUrl: string;
+  /** The stand-in API server the app talks to. */
+  api: DevServer;
+  /** Ask the stand-in server for a fault on one path ("*" for every call). */
+  fault(path: string, fault: Record<string, unknown>): Promise<void>;
+  close(): Promise<void>;
+}
+
+async function buildApp(apiHost: string): Promise<string> {
+  const outDir = await mkdtemp(join(tmpdir(), 'tessary-e2e-'));
+  const saved = { ...process.env };
+  process.env.NODE_ENV = 'production';
+  for (const env of ['PRODUCTION', 'DEVELOPMENT', 'UAT']) process.env[`TESSARY_API_HOST_${env}`] = apiHost;
+  try {
+    await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  } finally {
+    process.env = saved;
+  }
+  return outDir;
+}
+
+/**
+ * A stand-in API server and the app built against it, served apart so the API can be stopped while the app
+ * still loads.
+ */
+export async function startStack(): Promise<Stack> {
+  const api = await createDevServer({ port: 0 });
+  const appDir = await buildApp(api.url);
+  const appServer = await createDevServer({ port: 0, appDir });
+  return {
+    appUrl: appServer.url,
+    api,
+    fault: async (path, fault) => {
+      await fetch(`${api.url}/__dev/fault`, { method: 'POST', body: JSON.stringify({ path, ...fault }) });
+    },
+    close: async () => {
+      await Promise.allSettled([api.close(), appServer.close()]);
+    },
+  };
+}

@@ -1,0 +1,1 @@
+export const AppName = { name: 'tessary', displayName: 'tessary' } as const;

@@ -1,0 +1,11 @@
+/** Settings of the build (environment); development values live in config/.env. */
+export const AppSettings = {
+  apiHosts: {
+    production: import.meta.env.TESSARY_API_HOST_PRODUCTION ?? '',
+    development: import.meta.env.TESSARY_API_HOST_DEVELOPMENT ?? '',
+    uat: import.meta.env.TESSARY_API_HOST_UAT ?? '',
+  },
+  defaultPassword: import.meta.env.TESSARY_DEFAULT_PASSWORD ?? '',
+  guestMailDomain: import.meta.env.TESSARY_GUEST_MAIL_DOMAIN ?? '',
+  analyticsCollector: import.meta.env.TESSARY_ANALYTICS_COLLECTOR ?? '',
+} as const;

@@ -1,0 +1,9 @@
+import { definePlatformModule } from '../registry';
+import { BackKeyDispatcher } from './BackKeyDispatcher';
+import { BrowserBackKey } from './browser';
+import type { BackKeyModule } from './types';
+
+export type { BackKeyHandler, BackKeyModule } from './types';
+/** The double is the dispatcher itself: a test calls `press()`. */
+export const BackKeyDouble = BackKeyDispatcher;
+export const BackKey = definePlatformModule<BackKeyModule>('BackKey', () => new BrowserBackKey());

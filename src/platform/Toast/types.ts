@@ -1,0 +1,4 @@
+export interface ToastModule {
+  /** A short toast of one line. */
+  show(message: string): void;
+}

@@ -1,0 +1,16 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly TESSARY_API_HOST_PRODUCTION: string;
+  readonly TESSARY_API_HOST_DEVELOPMENT: string;
+  readonly TESSARY_API_HOST_UAT: string;
+  readonly TESSARY_DEFAULT_PASSWORD: string;
+  readonly TESSARY_GUEST_MAIL_DOMAIN: string;
+  readonly TESSARY_ANALYTICS_COLLECTOR: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
+
+declare const __DEV__: boolean;
