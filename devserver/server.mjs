@@ -26,7 +26,7 @@ const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
 export async function createDevServer({ port, host = '127.0.0.1', appDir, quiet = true } = {}) {
   const settings = loadSettings();
   const app = Fastify({ logger: !quiet, bodyLimit: 8 * 1024 * 1024 });
-  const state = { settings, catalogue: new Catalogue(), faults: new Faults(), calls: [] };
+  const state = { settings, catalogue: new Catalogue(), faults: new Faults(), calls: [], resetters: [], baseUrl: '' };
 
   // Any body type: the client's transport decides its own content type.
   app.removeAllContentTypeParsers();
@@ -89,7 +89,7 @@ export async function createDevServer({ port, host = '127.0.0.1', appDir, quiet 
   app.post('/__dev/reset', async () => {
     state.faults.clear();
     state.calls.length = 0;
-    for (const reset of state.resetters ?? []) reset();
+    for (const reset of state.resetters) reset();
     return { ok: true };
   });
   app.get('/__dev/calls', async () => state.calls);
@@ -108,5 +108,7 @@ export async function createDevServer({ port, host = '127.0.0.1', appDir, quiet 
   await app.listen({ port: port ?? settings.port, host });
   const address = app.server.address();
   const url = `http://${host}:${address.port}`;
+  // Answers that carry addresses of pictures and audio point back at this server.
+  state.baseUrl = url;
   return { url, state, close: () => app.close() };
 }
