@@ -9,7 +9,7 @@ export class InstanceSlot<T> {
   private value: T | undefined;
 
   constructor() {
-    slots.add(this as InstanceSlot<unknown>);
+    slots.add(this);
   }
 
   get(create: () => T): T {
