@@ -19,6 +19,7 @@ async function buildApp(apiHost: string): Promise<string> {
   const saved = { ...process.env };
   process.env.NODE_ENV = 'production';
   for (const env of ['PRODUCTION', 'DEVELOPMENT', 'UAT']) process.env[`TESSARY_API_HOST_${env}`] = apiHost;
+  process.env.TESSARY_AD_HOST = apiHost;
   try {
     await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   } finally {
