@@ -8,4 +8,9 @@ export const AppSettings = {
   defaultPassword: import.meta.env.TESSARY_DEFAULT_PASSWORD ?? '',
   guestMailDomain: import.meta.env.TESSARY_GUEST_MAIL_DOMAIN ?? '',
   analyticsCollector: import.meta.env.TESSARY_ANALYTICS_COLLECTOR ?? '',
+  appVersion: import.meta.env.TESSARY_APP_VERSION ?? '',
+  privacyPolicyUrl: import.meta.env.TESSARY_PRIVACY_POLICY_URL ?? '',
+  termsOfServiceUrl: import.meta.env.TESSARY_TERMS_OF_SERVICE_URL ?? '',
+  /** Where advertising requests go until start-up points them at the API host. */
+  adHost: import.meta.env.TESSARY_AD_HOST ?? '',
 } as const;

@@ -2,6 +2,7 @@ import type { BackKeyHandler, BackKeyModule } from './types';
 
 export class BackKeyDispatcher implements BackKeyModule {
   private handlers: BackKeyHandler[] = [];
+  private defaultHandler: (() => void) | undefined;
 
   addHandler(handler: BackKeyHandler): { remove(): void } {
     this.handlers.push(handler);
@@ -12,9 +13,14 @@ export class BackKeyDispatcher implements BackKeyModule {
     };
   }
 
+  setDefaultHandler(handler: (() => void) | undefined): void {
+    this.defaultHandler = handler;
+  }
+
   press(): void {
     for (const handler of [...this.handlers].reverse()) {
       if (handler()) return;
     }
+    this.defaultHandler?.();
   }
 }

@@ -1,0 +1,5 @@
+import emptySearch from './empty_search.svg';
+
+export const SearchImages = {
+  empty_search: { uri: emptySearch },
+} as const;
