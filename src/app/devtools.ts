@@ -7,6 +7,8 @@ import type { RouteParams, ScreenRoute } from './navigation/routes';
 import { HistoryService } from '../services/HistoryService';
 import { AudioPlayer } from '../platform/AudioPlayer';
 import { DownloadManager } from '../platform/DownloadManager';
+import { DownloadService } from '../services/DownloadService';
+import { UserService } from '../services/UserService';
 
 /**
  * Handles for browser tests, put on `window.__tessary` only when the page is opened with `?devtools=1`.
@@ -22,5 +24,7 @@ export function installDevtools(win: Window & { __tessary?: Record<string, unkno
     HistoryService,
     AudioPlayer,
     DownloadManager,
+    DownloadService,
+    UserService,
   };
 }
