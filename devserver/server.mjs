@@ -35,7 +35,7 @@ export async function createDevServer({ port, host = '127.0.0.1', appDir, quiet 
   app.addHook('onRequest', async (req, reply) => {
     reply.header('Access-Control-Allow-Origin', '*');
     reply.header('Access-Control-Allow-Headers', '*');
-    reply.header('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges');
+    reply.header('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges, ETag');
     if (req.method === 'OPTIONS') return reply.code(204).send();
   });
 
