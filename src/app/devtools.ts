@@ -9,6 +9,7 @@ import { AudioPlayer } from '../platform/AudioPlayer';
 import { DownloadManager } from '../platform/DownloadManager';
 import { DownloadService } from '../services/DownloadService';
 import { UserService } from '../services/UserService';
+import { AudioPlayerService } from '../playback/AudioPlayerService';
 
 /**
  * Handles for browser tests, put on `window.__tessary` only when the page is opened with `?devtools=1`.
@@ -26,5 +27,6 @@ export function installDevtools(win: Window & { __tessary?: Record<string, unkno
     DownloadManager,
     DownloadService,
     UserService,
+    AudioPlayerService,
   };
 }
