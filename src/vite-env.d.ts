@@ -7,6 +7,10 @@ interface ImportMetaEnv {
   readonly TESSARY_DEFAULT_PASSWORD: string;
   readonly TESSARY_GUEST_MAIL_DOMAIN: string;
   readonly TESSARY_ANALYTICS_COLLECTOR: string;
+  readonly TESSARY_APP_VERSION: string;
+  readonly TESSARY_PRIVACY_POLICY_URL: string;
+  readonly TESSARY_TERMS_OF_SERVICE_URL: string;
+  readonly TESSARY_AD_HOST: string;
 }
 
 interface ImportMeta {

@@ -14,6 +14,7 @@ export interface FocusEvents {
 export class BasePage {
   screenName = '';
   private subscriptions: (() => void)[] = [];
+  private focused = false;
 
   /** `routeName` gives the name of the route an event names. */
   componentDidMountBase(navigation: FocusEvents, routeName: (target: string) => string): void {
@@ -23,18 +24,25 @@ export class BasePage {
         const name = named(event);
         if (name === undefined) return;
         this.screenName = name;
+        this.focused = true;
         PageAnalyticsService.getInstance().onPageStart(name);
       }),
       navigation.addListener('blur', (event) => {
         const name = named(event);
         if (name === undefined) return;
         this.screenName = name;
+        this.focused = false;
         PageAnalyticsService.getInstance().onPageEnd(name);
       }),
     ];
   }
 
   componentWillUnmountBase(): void {
+    // The stack sends the blur of a screen that closes only after the screen is gone: report that blur here.
+    if (this.focused) {
+      this.focused = false;
+      PageAnalyticsService.getInstance().onPageEnd(this.screenName);
+    }
     this.trackScreenEnd();
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
   }

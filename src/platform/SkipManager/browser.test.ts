@@ -43,6 +43,21 @@ describe('BrowserSkipManager', () => {
     expect(received).not.toHaveBeenCalled();
   });
 
+  test('the mobile-data notice hands its link back as an incoming link, held until the main view is ready', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const manager = new BrowserSkipManager();
+    const received = vi.fn();
+    manager.events.addListener('skipToPage', received);
+    await manager.openNativePage('tessary://clientFlowNote');
+    expect(received).not.toHaveBeenCalled();
+    manager.mainViewReady();
+    await manager.openNativePage('tessary://clientFlowNote');
+    await manager.openNativePage('tessary://otherNativePage');
+    expect(received.mock.calls).toEqual([[{ open: 'tessary://clientFlowNote' }], [{ open: 'tessary://clientFlowNote' }]]);
+    expect(open).not.toHaveBeenCalled();
+    open.mockRestore();
+  });
+
   test('only web addresses leave for a browser window', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     const manager = new BrowserSkipManager();

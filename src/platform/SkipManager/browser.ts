@@ -3,6 +3,12 @@ import type { SkipManagerEvents, SkipManagerModule, SkipToPageEvent } from './ty
 
 const LINK_MESSAGE = 'tessary:skipToPage';
 
+/**
+ * Native pages that, on a phone, show a notice and then hand their link back to the app. The browser has no such
+ * page: it hands the link back at once, so the app's own road (the router) answers it.
+ */
+const NOTICES_HANDED_BACK: ReadonlySet<string> = new Set(['tessary://clientFlowNote']);
+
 function isLinkMessage(data: unknown): data is { type: string; open: string; albumInfo?: Record<string, unknown> } {
   if (typeof data !== 'object' || data === null) return false;
   const message = data as Record<string, unknown>;
@@ -11,8 +17,8 @@ function isLinkMessage(data: unknown): data is { type: string; open: string; alb
 
 /**
  * Browser form: links come from a `link` query parameter at load and from `postMessage` of
- * {type: "tessary:skipToPage", open, albumInfo} (same origin only). Like the phone, it holds them until the
- * main view is ready.
+ * {type: "tessary:skipToPage", open, albumInfo} (same origin only), and back from the notices it stands in for.
+ * Like the phone, it holds them until the main view is ready.
  */
 export class BrowserSkipManager implements SkipManagerModule {
   readonly events = new NativeEvents<SkipManagerEvents>();
@@ -40,8 +46,9 @@ export class BrowserSkipManager implements SkipManagerModule {
   }
 
   openNativePage(url: string): Promise<void> {
-    // The browser has no native pages; a web address still opens where it can.
-    if (/^https?:\/\//i.test(url)) this.win.open(url, '_blank', 'noopener,noreferrer');
+    if (NOTICES_HANDED_BACK.has(url)) this.deliver({ open: url });
+    // The browser has no other native pages; a web address still opens where it can.
+    else if (/^https?:\/\//i.test(url)) this.win.open(url, '_blank', 'noopener,noreferrer');
     return Promise.resolve();
   }
 

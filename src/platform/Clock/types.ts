@@ -1,0 +1,4 @@
+export interface ClockModule {
+  /** Milliseconds since the Unix epoch. */
+  now(): number;
+}

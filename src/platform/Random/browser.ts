@@ -1,0 +1,7 @@
+import type { RandomModule } from './types';
+
+export class BrowserRandom implements RandomModule {
+  fraction(): number {
+    return Math.random();
+  }
+}

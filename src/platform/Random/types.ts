@@ -1,0 +1,4 @@
+export interface RandomModule {
+  /** A uniform fraction in [0, 1). */
+  fraction(): number;
+}
