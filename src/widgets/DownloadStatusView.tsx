@@ -60,12 +60,17 @@ function ProgressRing({ progress }: { progress: number | undefined }) {
   return (
     <View style={styles.layer} testID="download-progress-ring">
       <View style={styles.track} />
-      <View style={[styles.clip, styles.rightClip]}>
-        <HalfArc degrees={right} offset={-SIZE / 2} />
-      </View>
-      <View style={[styles.clip, styles.leftClip]}>
-        <HalfArc degrees={180 + left} offset={0} />
-      </View>
+      {/* A half that has not turned is left out: its edge would show as a sliver at the seam. */}
+      {right > 0 ? (
+        <View style={[styles.clip, styles.rightClip]}>
+          <HalfArc degrees={right} offset={-SIZE / 2} />
+        </View>
+      ) : null}
+      {left > 0 ? (
+        <View style={[styles.clip, styles.leftClip]}>
+          <HalfArc degrees={180 + left} offset={0} />
+        </View>
+      ) : null}
     </View>
   );
 }
