@@ -382,6 +382,7 @@ export class Catalogue {
       albumId: album.id,
       title: album.trackCount === 1 ? `${album.title}（全一集）` : `第${number}集 ${word}`,
       titleImageUrl: this.picture('track', id, { schemeless: album.id % 3 === 0 }),
+      imageUrl: this.picture('album', album.id, { schemeless: album.schemeless }),
       coverImageUrl: this.picture('album-cover', album.id),
       description: `《${album.title}》第${number}集：${word}。`,
       mediaUrl: `${this.#baseUrl()}/media/track/${id}.wav`,

@@ -11,13 +11,8 @@ import { settle } from '../test-support/settle';
 import { AbnormalService, STORAGE_PERMISSION_MESSAGE } from './AbnormalService';
 import { CacheKey } from './CacheService';
 import { DialogService } from './DialogService';
-import {
-  DownloadEvent,
-  DownloadMessage,
-  DownloadService,
-  type BulkTrack,
-  type DownloadRequest,
-} from './DownloadService';
+import type { Track } from './models';
+import { DownloadEvent, DownloadMessage, DownloadService, type DownloadRequest } from './DownloadService';
 
 const TRACK_QUERY = '/v4/album/track/query.do';
 const TRACK_LIST = '/v4/album/track/list.do';
@@ -305,7 +300,7 @@ describe('mobile data', () => {
 });
 
 describe('bulkDownload', () => {
-  const tracks: BulkTrack[] = [1, 2, 3].map((n) => ({
+  const tracks: Track[] = [1, 2, 3].map((n) => ({
     id: 50 + n,
     albumId: 5,
     title: `第${n}集`,
@@ -315,7 +310,7 @@ describe('bulkDownload', () => {
     releaseTime: 1000 + n,
   }));
 
-  async function bulk(list: readonly BulkTrack[]): Promise<string[]> {
+  async function bulk(list: readonly Track[]): Promise<string[]> {
     const answers: string[] = [];
     DownloadService.getInstance().bulkDownload(list, '长夜故事', 12, (message) => answers.push(message));
     await settle();

@@ -59,9 +59,6 @@ export const DownloadMessage = {
   BulkAdded: '',
 } as const;
 
-/** An episode record of a bulk selection; `imageUrl` is its album's picture. */
-export type BulkTrack = Track & { imageUrl?: string };
-
 type ListCallback = (answer: { list: DownloadItem[] }) => void;
 
 const textOf = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
@@ -248,7 +245,7 @@ export class DownloadService {
 
   /** Queues a selection of episodes as they are, in one call; answers an empty text on success. */
   bulkDownload(
-    tracks: readonly BulkTrack[],
+    tracks: readonly Track[],
     albumTitle: string | undefined,
     trackCount: number | undefined,
     callback: (message: string) => void,
@@ -257,9 +254,7 @@ export class DownloadService {
       this.requestReadPermission((granted) => {
         if (!granted) return callback(DownloadMessage.Failed);
         const items = listOf(tracks)
-          .filter(
-            (track): track is BulkTrack => isRecord(track) && track.albumId !== undefined && track.id !== undefined,
-          )
+          .filter((track): track is Track => isRecord(track) && track.albumId !== undefined && track.id !== undefined)
           .map((track) => {
             const info: DownloadItemInfo = {
               albumImgUrl: track.imageUrl,

@@ -40,6 +40,8 @@ export interface Track {
   albumId?: number;
   title?: string;
   titleImageUrl?: string;
+  /** The album's picture, carried by each episode. */
+  imageUrl?: string;
   coverImageUrl?: string;
   description?: string;
   /** Stream address, or the local file once the episode is downloaded. */
