@@ -1,17 +1,19 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ToastHost } from '../platform/Toast/ToastHost';
-import { SkipService } from '../services/SkipService';
 import { AppNavigator } from './AppNavigator';
+import { bringUpServices, startWithNavigator } from './startUp';
 
 export const BLANK_START_MS = 700;
 /** After the navigator is first shown, the native side may send links. */
 export const MAIN_VIEW_READY_MS = 300;
 
-/** The root: a blank white view for 700 ms after mount, then the navigator host. */
+/**
+ * The root: brings the first services up as it is built, shows a blank white view for 700 ms after mount, then
+ * the navigator host, and starts the work that needs it.
+ */
 export function StartPage() {
-  // Built with the root, so that links from the native side have their road from the start.
-  const [skipService] = useState(() => SkipService.getInstance());
+  const [services] = useState(bringUpServices);
   const [changed, setChanged] = useState(false);
 
   useEffect(() => {
@@ -21,9 +23,9 @@ export function StartPage() {
 
   useEffect(() => {
     if (!changed) return;
-    const timer = setTimeout(() => skipService.mainViewReady(), MAIN_VIEW_READY_MS);
-    return () => clearTimeout(timer);
-  }, [changed, skipService]);
+    const ready = startWithNavigator(services, MAIN_VIEW_READY_MS);
+    return () => clearTimeout(ready);
+  }, [changed, services]);
 
   return (
     <View style={styles.root} testID="start-page">
