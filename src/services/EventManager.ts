@@ -3,7 +3,7 @@ import { EventBus } from '../platform/EventBus';
 import { SensorsAnalytics } from '../platform/SensorsAnalytics';
 import type { DeviceProfile } from '../platform/SensorsAnalytics';
 import { AudioPlayerEvent, AudioPlayerService, ListType } from '../playback/AudioPlayerService';
-import { idsOfKey } from '../playback/playListItems';
+import { downloadedEpisode } from '../playback/playListItems';
 import { isRecord } from './Answers';
 import { CacheKey, CacheService } from './CacheService';
 import { DeviceService } from './DeviceService';
@@ -13,12 +13,14 @@ import type { Album, Radio, Track } from './models';
 import { PageAnalyticsService } from './PageAnalyticsService';
 import { ResponseEvent, Type } from './RequestService';
 import { localTimeText, TimeFormat } from './TimeText';
+import { TimerService } from './TimerService';
 import { UserService } from './UserService';
-import { withoutSecrets } from './analyticsPrivacy';
 
 export const PLAY_EPISODE = 'PlayEpisode';
 const PLAY_RECORD_TIMER = 'timer_track_play_event';
 const PLAY_RECORD_SECONDS = 60;
+/** The members of the device profile whose change sends it again. */
+const PROFILE_MEMBERS = ['msg_on', 'iso_code', 'app_version'] as const;
 
 type Properties = Record<string, unknown>;
 
@@ -26,17 +28,39 @@ type Properties = Record<string, unknown>;
 interface RunningItem {
   media: Track | Radio;
   mediaType: Type.Track | Type.Radio;
-  /** The title of the album the episode was taken from; empty for a station. */
-  albumTitleC: string;
+  /** The album the episode was taken from (its title is the record's `album_title`); empty for a station. */
+  album: Album;
   /** The episode whose server record is still on its way; its record replaces `media` when it comes. */
   awaitedTrackId?: number;
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const numberOrUndefined = (value: unknown): number | undefined => {
-  const number = typeof value === 'string' && value !== '' ? Number(value) : value;
-  return typeof number === 'number' && Number.isFinite(number) && number > 0 ? number : undefined;
-};
+const positiveId = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
+
+/** Members that name a secret or an address, left out of every event. */
+const SECRET_MEMBER = /pass|pwd|token|e-?mail/i;
+const EMAIL_ADDRESS = /[\w.+-]+@[\w-]+(?:\.[\w-]+)+/g;
+const MASK = '***';
+
+/** The secrets of the accounts the app holds: a text equal to one of them is never sent. */
+function accountSecrets(): Set<string> {
+  const { user, lastUser, lastEmailAccount } = UserService.getInstance();
+  const secrets = [user.token, user.password, lastUser.token, lastUser.password, lastEmailAccount.password];
+  return new Set(secrets.filter((secret): secret is string => typeof secret === 'string' && secret !== ''));
+}
+
+/** The properties without passwords, tokens and e-mail addresses, whatever a caller or the server put in them. */
+function withoutSecrets(properties: Properties): Properties {
+  const secrets = accountSecrets();
+  const safe: Properties = {};
+  for (const [name, value] of Object.entries(properties)) {
+    if (SECRET_MEMBER.test(name)) continue;
+    if (typeof value !== 'string') safe[name] = value;
+    else safe[name] = secrets.has(value) ? MASK : value.replace(EMAIL_ADDRESS, MASK);
+  }
+  return safe;
+}
 
 /**
  * The one sender of analytics: every event goes to both analytics services with the same name and properties. It
@@ -57,9 +81,19 @@ export class EventManager {
   /** The app's version from the device profile; unset until the first `setSensorSuperProperties` answered. */
   private appVersion: string | undefined;
   private running: RunningItem | undefined;
+  /** The device profile last sent as super properties in this run. */
+  private sentProfile: Properties | undefined;
 
   private constructor() {
+    // Built inside the playback engine's construction: hand out this instance before taking the play list manager,
+    // which brings the engine up when nothing else has.
     EventManager.slot.claim(this);
+    try {
+      AudioPlayerService.getInstance();
+    } catch (error) {
+      // Without a player the other events are still sent.
+      Log(`playback engine unavailable: ${String(error)}`);
+    }
     EventBus.addListener(ResponseEvent.UserUpdate, () => {
       this.login();
       this.setSensorSuperProperties();
@@ -104,24 +138,22 @@ export class EventManager {
   /** Playback stopped: the running item is reported and the session closes. */
   stopSession(): void {
     this.timers.stopTimer(PLAY_RECORD_TIMER);
-    this.cache.setString(CacheKey.TrackPlayEvent, '');
     this.reportRunningItem();
     this.sessionStartTime = '';
   }
 
-  /** Reports the running item, if any, and forgets it, also its saved record, so that it is never counted twice. */
+  /** Reports the running item, if any, and forgets it with its saved record, so that it is never counted twice. */
   private reportRunningItem(): void {
     const record = this.playRecord();
     this.running = undefined;
     this.startTime = 0;
-    if (!record) return;
     this.cache.setString(CacheKey.TrackPlayEvent, '');
-    this.track(PLAY_EPISODE, record);
+    if (record) this.track(PLAY_EPISODE, record);
   }
 
   private savePlayRecord(): void {
     const record = this.playRecord();
-    if (record) this.cache.setString(CacheKey.TrackPlayEvent, JSON.stringify(withoutSecrets(record)));
+    if (record) this.cache.setString(CacheKey.TrackPlayEvent, JSON.stringify(record));
   }
 
   /** The properties of "PlayEpisode" for the running item, with its duration until now. */
@@ -136,8 +168,8 @@ export class EventManager {
     const { id, title, albumId } = running.media as Track;
     return {
       episode_title: text(title),
-      album_title: running.albumTitleC,
-      album_id: albumId,
+      album_title: text(running.album.title),
+      album_id: albumId ?? running.album.id,
       episode_id: id,
       session: this.sessionStartTime,
       duration,
@@ -146,49 +178,42 @@ export class EventManager {
 
   /**
    * The item that plays now, from the play list manager. An episode of a favourites or downloads list is known
-   * from its list entry until its server record arrives (the manager still holds the episode before it).
+   * from its list entry until its server record arrives: the manager still holds the episode before it.
    */
   private currentItem(): RunningItem | undefined {
     const player = AudioPlayerService.getInstance();
     if (player.playerType === Type.Radio) {
-      return player.radio ? { media: player.radio, mediaType: Type.Radio, albumTitleC: '' } : undefined;
+      return player.radio ? { media: player.radio, mediaType: Type.Radio, album: {} } : undefined;
     }
     const entry = this.listEntryOf(player);
-    const track = player.track;
-    if (entry && numberOrUndefined(track.id) !== entry.media.id) {
-      return { ...entry, awaitedTrackId: (entry.media as Track).id };
-    }
-    if (numberOrUndefined(track.id) === undefined) return undefined;
-    return { media: track, mediaType: Type.Track, albumTitleC: text(player.album.title) };
+    const { album, track } = player;
+    if (entry && entry.media.id !== positiveId(track.id)) return { ...entry, awaitedTrackId: entry.media.id };
+    if (positiveId(track.id) === undefined) return undefined;
+    return { media: track, mediaType: Type.Track, album: { id: album.id, title: album.title } };
   }
 
-  /** The episode a favourites or downloads list plays at its index, as its entry names it. */
+  /** The episode that a favourites or downloads list plays at its index, as its entry names it. */
   private listEntryOf(player: AudioPlayerService): RunningItem | undefined {
     const index = player.playIndex ?? -1;
+    let episode: { album: Album; track: Track } | undefined;
     if (player.listType === ListType.FavoriteList) {
       const favorite = player.favoriteList?.[index];
-      const id = numberOrUndefined(favorite?.trackId);
-      if (!favorite || id === undefined) return undefined;
-      const media: Track = { id, albumId: numberOrUndefined(favorite.albumId), title: text(favorite.title) };
-      return { media, mediaType: Type.Track, albumTitleC: text(favorite.albumTitle) };
-    }
-    if (player.listType === ListType.CacheList) {
+      if (favorite) {
+        const { albumId, trackId: id, title, albumTitle } = favorite;
+        episode = { album: { id: albumId, title: albumTitle }, track: { id, albumId, title } };
+      }
+    } else if (player.listType === ListType.CacheList) {
       const download = player.cacheList?.[index];
-      if (!download) return undefined;
-      const [albumId, trackId] = idsOfKey(download.key).map(numberOrUndefined);
-      if (trackId === undefined) return undefined;
-      const info = JsonUtil.getInstance().strTojson(download.itemInfo);
-      const texts = isRecord(info) ? info : {};
-      const media: Track = { id: trackId, albumId, title: text(texts.trackTitle) };
-      return { media, mediaType: Type.Track, albumTitleC: text(texts.albumTitle) };
+      if (download) episode = downloadedEpisode(download);
     }
-    return undefined;
+    if (!episode || positiveId(episode.track.id) === undefined) return undefined;
+    return { media: episode.track, mediaType: Type.Track, album: episode.album };
   }
 
   private takeArrivedEpisode(album: Album, track: Track): void {
     const running = this.running;
-    if (!running?.awaitedTrackId || numberOrUndefined(track?.id) !== running.awaitedTrackId) return;
-    this.running = { media: track, mediaType: Type.Track, albumTitleC: text(album?.title) };
+    if (!running?.awaitedTrackId || positiveId(track?.id) !== running.awaitedTrackId) return;
+    this.running = { media: track, mediaType: Type.Track, album: isRecord(album) ? album : {} };
   }
 
   /** A play record saved by a run that ended while it played is reported once, at the next launch. */
@@ -238,13 +263,14 @@ export class EventManager {
 
   /** Sends the device profile as super properties when its notice flag, region or version changed since last sent. */
   setSensorSuperProperties(): void {
-    this.getDeviceProfileinfo((profile) => {
-      this.appVersion = text(profile?.app_version);
+    this.getDeviceProfileinfo((answer) => {
+      const profile: Properties = isRecord(answer) ? answer : {};
+      this.appVersion = text(profile.app_version);
       this.cache.getString(CacheKey.SensorProfile, ({ value }) => {
-        const stored = JsonUtil.getInstance().strTojson(value);
-        const unchanged =
-          isRecord(stored) && (['msg_on', 'iso_code', 'app_version'] as const).every((k) => stored[k] === profile[k]);
-        if (unchanged) return;
+        // What this run sent counts before the store, whose answer may predate it.
+        const sent = this.sentProfile ?? JsonUtil.getInstance().strTojson(value);
+        if (isRecord(sent) && PROFILE_MEMBERS.every((member) => sent[member] === profile[member])) return;
+        this.sentProfile = profile;
         const profileJson = JSON.stringify(withoutSecrets(profile));
         this.cache.setString(CacheKey.SensorProfile, profileJson);
         ignoreFailure(() => SensorsAnalytics.get().setSensorSuperProperties(profileJson));
@@ -291,8 +317,8 @@ export class EventManager {
     return CacheService.getInstance();
   }
 
-  private get timers() {
-    return TimerServiceRef.get();
+  private get timers(): TimerService {
+    return TimerService.getInstance();
   }
 }
 

@@ -53,7 +53,10 @@ describe('BrowserSkipManager', () => {
     manager.mainViewReady();
     await manager.openNativePage('tessary://clientFlowNote');
     await manager.openNativePage('tessary://otherNativePage');
-    expect(received.mock.calls).toEqual([[{ open: 'tessary://clientFlowNote' }], [{ open: 'tessary://clientFlowNote' }]]);
+    expect(received.mock.calls).toEqual([
+      [{ open: 'tessary://clientFlowNote' }],
+      [{ open: 'tessary://clientFlowNote' }],
+    ]);
     expect(open).not.toHaveBeenCalled();
     open.mockRestore();
   });
