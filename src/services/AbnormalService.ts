@@ -57,13 +57,8 @@ export class AbnormalService {
     // The play list manager and the downloads reach this service while it is built: hand out this instance.
     AbnormalService.slot.claim(this);
     UserService.getInstance();
-    try {
-      AudioPlayerService.getInstance();
-      DownloadService.getInstance();
-    } catch (error) {
-      // Without a player or a download store the account and update notices must still work.
-      Log(`playback engine unavailable: ${String(error)}`);
-    }
+    AudioPlayerService.getInstance();
+    DownloadService.getInstance();
     const network = NetworkService.getInstance();
     network.getNetworkStatus((status) => {
       // A change that came first is newer than this answer.

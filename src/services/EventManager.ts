@@ -88,12 +88,7 @@ export class EventManager {
     // Built inside the playback engine's construction: hand out this instance before taking the play list manager,
     // which brings the engine up when nothing else has.
     EventManager.slot.claim(this);
-    try {
-      AudioPlayerService.getInstance();
-    } catch (error) {
-      // Without a player the other events are still sent.
-      Log(`playback engine unavailable: ${String(error)}`);
-    }
+    AudioPlayerService.getInstance();
     EventBus.addListener(ResponseEvent.UserUpdate, () => {
       this.login();
       this.setSensorSuperProperties();

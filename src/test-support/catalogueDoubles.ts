@@ -14,6 +14,7 @@ import { SensorsAnalyticsDouble } from '../platform/SensorsAnalytics/double';
 import { UMAnalytics } from '../platform/UMAnalytics';
 import { UMAnalyticsDouble } from '../platform/UMAnalytics/double';
 import { LoginRoles, UserService } from '../services/UserService';
+import { installEngineDoubles } from './serverDoubles';
 
 export interface ServiceDoubles {
   network: NetworkManagerDouble;
@@ -37,6 +38,7 @@ export function installServiceDoubles(now = new Date(2024, 0, 15, 10, 0).getTime
   UMAnalytics.install(new UMAnalyticsDouble());
   SecureStorage.install(new SecureStorageDouble());
   DeviceInfoManager.install(new DeviceInfoManagerDouble());
+  installEngineDoubles();
   return doubles;
 }
 

@@ -1,17 +1,25 @@
+import { AudioPlayer } from '../platform/AudioPlayer';
+import { AudioPlayerDouble } from '../platform/AudioPlayer/double';
 import { CacheManager } from '../platform/CacheManager';
 import { CacheManagerDouble } from '../platform/CacheManager/double';
 import { Clock } from '../platform/Clock';
 import { ClockDouble } from '../platform/Clock/double';
 import { DeviceInfoManager } from '../platform/DeviceInfoManager';
 import { DeviceInfoManagerDouble } from '../platform/DeviceInfoManager/double';
+import { DownloadManager } from '../platform/DownloadManager';
+import { DownloadManagerDouble } from '../platform/DownloadManager/double';
 import { NetworkManager } from '../platform/NetworkManager';
 import { NetworkManagerDouble } from '../platform/NetworkManager/double';
+import { ProgressDatabase } from '../platform/ProgressDatabase';
+import { ProgressDatabaseDouble } from '../platform/ProgressDatabase/double';
 import { Random } from '../platform/Random';
 import { RandomDouble } from '../platform/Random/double';
 import { SecureStorage } from '../platform/SecureStorage';
 import { SecureStorageDouble } from '../platform/SecureStorage/double';
 import { SensorsAnalytics } from '../platform/SensorsAnalytics';
 import { SensorsAnalyticsDouble } from '../platform/SensorsAnalytics/double';
+import { TimerManager } from '../platform/TimerManager';
+import { TimerManagerDouble } from '../platform/TimerManager/double';
 import { UMAnalytics } from '../platform/UMAnalytics';
 import { UMAnalyticsDouble } from '../platform/UMAnalytics/double';
 import { LoginRoles, UserService, type User } from '../services/UserService';
@@ -28,8 +36,30 @@ export interface ServerDoubles {
   sensors: SensorsAnalyticsDouble;
 }
 
+export interface EngineDoubles {
+  player: AudioPlayerDouble;
+  timers: TimerManagerDouble;
+  downloads: DownloadManagerDouble;
+  database: ProgressDatabaseDouble;
+}
+
+/** The playback engine's modules, which services bring up with them (an account notice builds the engine). */
+export function installEngineDoubles(): EngineDoubles {
+  const doubles: EngineDoubles = {
+    player: new AudioPlayerDouble(),
+    timers: new TimerManagerDouble(),
+    downloads: new DownloadManagerDouble(),
+    database: new ProgressDatabaseDouble(),
+  };
+  AudioPlayer.install(doubles.player);
+  TimerManager.install(doubles.timers);
+  DownloadManager.install(doubles.downloads);
+  ProgressDatabase.install(doubles.database);
+  return doubles;
+}
+
 /** Installs the doubles of every module on the road to the server (transport, stores, device, analytics). */
-export function installServerDoubles(): ServerDoubles {
+export function installServerDoubles(): ServerDoubles & EngineDoubles {
   const doubles: ServerDoubles = {
     network: new NetworkManagerDouble(),
     cache: new CacheManagerDouble(),
@@ -48,7 +78,7 @@ export function installServerDoubles(): ServerDoubles {
   Random.install(doubles.random);
   UMAnalytics.install(doubles.umeng);
   SensorsAnalytics.install(doubles.sensors);
-  return doubles;
+  return { ...doubles, ...installEngineDoubles() };
 }
 
 export const TEST_USER: User = { userId: 1024, token: 'token-1024', openId: 'listener@example.com' };
