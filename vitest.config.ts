@@ -28,6 +28,8 @@ export default defineConfig({
           environment: 'node',
           include: ['e2e/**/*.e2e.ts'],
           testTimeout: 60_000,
+          // A loaded machine runs the browser slowly: polls wait for what a listener would.
+          expect: { poll: { timeout: 10_000, interval: 50 } },
           hookTimeout: 120_000,
           fileParallelism: true,
         },
