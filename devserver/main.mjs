@@ -8,6 +8,8 @@ const option = (name) => {
 };
 
 const port = option('--port');
-const server = await createDevServer({ appDir: option('--app'), port: port ? Number(port) : undefined });
+const appDir = option('--app');
+const server = await createDevServer({ appDir, port: port ? Number(port) : undefined });
 console.log(`Stand-in server listening on ${server.url}`);
+if (appDir) console.log(`Open the app at ${server.url}/ (a phone-width window suits it)`);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.close().then(() => process.exit(0)));
