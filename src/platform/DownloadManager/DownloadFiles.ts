@@ -1,7 +1,11 @@
 import { nameFromCachePath } from './paths';
 
-/** A part of a download's bytes being written; `close` commits what was written. */
-export interface SegmentWriter {
+/** Writes the bytes of one transfer attempt after those already stored; `close` commits what was written. */
+export interface DownloadWriter {
+  /**
+   * May answer before the bytes are stored (a failure then shows at a later write or at close). The writer may take
+   * the chunk's buffer over: the caller does not touch it again.
+   */
   write(chunk: Uint8Array): Promise<void>;
   close(): Promise<void>;
 }
@@ -13,11 +17,144 @@ export interface SegmentWriter {
 export interface DownloadFiles {
   /** Bytes stored under the name, 0 when none. */
   size(name: string): Promise<number>;
-  /** A writer for a new segment after the stored ones. */
-  append(name: string): Promise<SegmentWriter>;
+  append(name: string): Promise<DownloadWriter>;
   remove(name: string): Promise<void>;
   /** All stored bytes as one blob (backed by the files, not read into memory), or undefined when none. */
   open(name: string): Promise<Blob | undefined>;
+}
+
+/** The part of a file's synchronous access handle (dedicated workers only) that downloads are written with. */
+interface SyncAccessHandle {
+  write(buffer: Uint8Array, options: { at: number }): number;
+  close(): void;
+}
+
+function hasSyncAccess(
+  handle: FileSystemFileHandle,
+): handle is FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncAccessHandle> } {
+  return typeof (handle as { createSyncAccessHandle?: unknown }).createSyncAccessHandle === 'function';
+}
+
+/**
+ * One segment for the whole attempt, each write landing in the file at once (what a crash leaves is what arrived).
+ * Closing does not force the bytes to the disk: like the rest of the browser's storage (and the writable streams
+ * used on the page) they are left to the system to write back; waiting on the disk for each one would cost nearly
+ * half the speed.
+ */
+function syncWriter(access: SyncAccessHandle): DownloadWriter {
+  let at = 0;
+  // A throwing call becomes a rejected promise, as with a writable stream.
+  const run = (step: () => void) => new Promise<void>((done) => done(step()));
+  return {
+    write: (chunk) =>
+      run(() => {
+        const written = access.write(chunk, { at });
+        at += written;
+        if (written !== chunk.byteLength) throw new Error(`stored ${written} of ${chunk.byteLength} bytes`);
+      }),
+    close: () => run(() => access.close()),
+  };
+}
+
+export interface StreamWriterOptions {
+  /** A segment is committed when it reaches this size, so a crash loses at most that much. */
+  segmentBytes?: number;
+  /** Bytes gathered before one write, to spare the stream many small writes. */
+  writeBytes?: number;
+}
+
+/**
+ * Gathers chunks up to `limit` bytes and writes them as one, while the next ones gather: one write is in flight at a
+ * time, so memory stays at two batches whatever the file's size.
+ */
+class GatheringWriter {
+  private chunks: Uint8Array[] = [];
+  private gathered = 0;
+  private inFlight: Promise<void> = Promise.resolve();
+  private failure: Error | undefined;
+
+  constructor(
+    private readonly target: FileSystemWritableFileStream,
+    private readonly limit: number,
+  ) {}
+
+  async write(chunk: Uint8Array): Promise<void> {
+    this.chunks.push(chunk);
+    this.gathered += chunk.byteLength;
+    if (this.gathered >= this.limit) await this.flush();
+  }
+
+  /** Commits what was written, also after a failure (what reached storage stays). */
+  async close(): Promise<void> {
+    try {
+      await this.flush();
+      await this.inFlight;
+      this.throwFailure();
+    } finally {
+      await this.target.close();
+    }
+  }
+
+  private async flush(): Promise<void> {
+    await this.inFlight;
+    this.throwFailure();
+    if (this.gathered === 0) return;
+    const joined = new Uint8Array(this.gathered);
+    let at = 0;
+    for (const chunk of this.chunks) {
+      joined.set(chunk, at);
+      at += chunk.byteLength;
+    }
+    this.chunks = [];
+    this.gathered = 0;
+    this.inFlight = this.target.write(joined).catch((error: unknown) => {
+      this.failure = error instanceof Error ? error : new Error(String(error));
+    });
+  }
+
+  private throwFailure(): void {
+    if (this.failure) throw this.failure;
+  }
+}
+
+/**
+ * Where no synchronous access exists (the page's own thread): a writable stream's bytes are committed only when it
+ * closes, so the attempt goes into segments of at most `segmentBytes`, each one closed before the next opens.
+ */
+class StreamWriter implements DownloadWriter {
+  private inSegment = 0;
+
+  private constructor(
+    private readonly nextSegment: () => Promise<FileSystemFileHandle>,
+    private readonly options: Required<StreamWriterOptions>,
+    private segment: GatheringWriter,
+  ) {}
+
+  static async start(
+    first: FileSystemFileHandle,
+    nextSegment: () => Promise<FileSystemFileHandle>,
+    options: Required<StreamWriterOptions>,
+  ): Promise<StreamWriter> {
+    return new StreamWriter(nextSegment, options, await StreamWriter.gatherInto(first, options));
+  }
+
+  private static async gatherInto(handle: FileSystemFileHandle, options: Required<StreamWriterOptions>) {
+    return new GatheringWriter(await handle.createWritable(), options.writeBytes);
+  }
+
+  async write(chunk: Uint8Array): Promise<void> {
+    if (this.inSegment >= this.options.segmentBytes) {
+      await this.segment.close();
+      this.segment = await StreamWriter.gatherInto(await this.nextSegment(), this.options);
+      this.inSegment = 0;
+    }
+    this.inSegment += chunk.byteLength;
+    await this.segment.write(chunk);
+  }
+
+  close(): Promise<void> {
+    return this.segment.close();
+  }
 }
 
 const ROOT = 'downloads';
@@ -25,7 +162,16 @@ const SEGMENT_NAME = /^\d{8}$/;
 
 /** Downloads in the origin private file system: downloads/<storage name>/<segment number>. */
 export class OpfsDownloadFiles implements DownloadFiles {
-  constructor(private readonly storage: StorageManager | undefined = globalThis.navigator?.storage) {}
+  private readonly streamOptions: Required<StreamWriterOptions>;
+  /** The origin's own root, which nothing can remove, looked up once. */
+  private top: FileSystemDirectoryHandle | undefined;
+
+  constructor(
+    private readonly storage: StorageManager | undefined = globalThis.navigator?.storage,
+    options: StreamWriterOptions = {},
+  ) {
+    this.streamOptions = { segmentBytes: 8 * 1024 * 1024, writeBytes: 4 * 1024 * 1024, ...options };
+  }
 
   async size(name: string): Promise<number> {
     let total = 0;
@@ -33,16 +179,16 @@ export class OpfsDownloadFiles implements DownloadFiles {
     return total;
   }
 
-  async append(name: string): Promise<SegmentWriter> {
-    const dir = await this.directory(name, true);
-    const existing = await this.segments(name);
-    const number = existing.length === 0 ? 0 : Number(existing[existing.length - 1]!.name) + 1;
-    const handle = await dir!.getFileHandle(String(number).padStart(8, '0'), { create: true });
-    const writable = await handle.createWritable();
-    return {
-      write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
-      close: () => writable.close(),
+  async append(name: string): Promise<DownloadWriter> {
+    const nextSegment = async () => {
+      const dir = (await this.directory(name, true))!;
+      const existing = await segmentsIn(dir);
+      const number = existing.length === 0 ? 0 : Number(existing[existing.length - 1]!.name) + 1;
+      return dir.getFileHandle(String(number).padStart(8, '0'), { create: true });
     };
+    const first = await nextSegment();
+    if (hasSyncAccess(first)) return syncWriter(await first.createSyncAccessHandle());
+    return StreamWriter.start(first, nextSegment, this.streamOptions);
   }
 
   async remove(name: string): Promise<void> {
@@ -64,8 +210,8 @@ export class OpfsDownloadFiles implements DownloadFiles {
   private async root(): Promise<FileSystemDirectoryHandle> {
     // Missing outside a secure context and in old browsers: downloads then fail instead of pretending to work.
     if (typeof this.storage?.getDirectory !== 'function') throw new Error('no private file system in this browser');
-    const top = await this.storage.getDirectory();
-    return top.getDirectoryHandle(ROOT, { create: true });
+    this.top ??= await this.storage.getDirectory();
+    return this.top.getDirectoryHandle(ROOT, { create: true });
   }
 
   private async directory(name: string, create: boolean): Promise<FileSystemDirectoryHandle | undefined> {
@@ -80,13 +226,16 @@ export class OpfsDownloadFiles implements DownloadFiles {
 
   private async segments(name: string): Promise<FileSystemFileHandle[]> {
     const dir = await this.directory(name, false);
-    if (!dir) return [];
-    const found: FileSystemFileHandle[] = [];
-    for await (const entry of dir.values()) {
-      if (entry.kind === 'file' && SEGMENT_NAME.test(entry.name)) found.push(entry);
-    }
-    return found.sort((a, b) => a.name.localeCompare(b.name));
+    return dir ? segmentsIn(dir) : [];
   }
+}
+
+async function segmentsIn(dir: FileSystemDirectoryHandle): Promise<FileSystemFileHandle[]> {
+  const found: FileSystemFileHandle[] = [];
+  for await (const entry of dir.values()) {
+    if (entry.kind === 'file' && SEGMENT_NAME.test(entry.name)) found.push(entry);
+  }
+  return found.sort((a, b) => a.name.localeCompare(b.name));
 }
 
 /** The stored bytes behind a finished download's cache path; undefined for any other text. */

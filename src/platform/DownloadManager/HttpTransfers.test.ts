@@ -1,61 +1,12 @@
 import { describe, expect, test, vi } from 'vitest';
-import type { DownloadFiles, SegmentWriter } from './DownloadFiles';
 import type { StoredDownload, TransferReport } from './DownloadQueue';
 import { HttpTransfers, type HttpTransferOptions } from './HttpTransfers';
+import { MemoryFiles } from './MemoryFiles';
 import { storageName } from './paths';
 import { DownloadStatus } from './types';
 
 const FILE = Uint8Array.from({ length: 1000 }, (_, i) => (i * 7) % 251);
 const KEY = '1-2';
-
-/** Bytes in memory, visible once a segment is closed, as in the private file system. */
-class MemoryFiles implements DownloadFiles {
-  readonly segments = new Map<string, Array<Uint8Array<ArrayBuffer>>>();
-
-  size(name: string): Promise<number> {
-    return Promise.resolve(this.bytes(name).length);
-  }
-
-  append(name: string): Promise<SegmentWriter> {
-    const pending: Uint8Array[] = [];
-    return Promise.resolve({
-      write: (chunk) => {
-        pending.push(chunk.slice());
-        return Promise.resolve();
-      },
-      close: () => {
-        const list = this.segments.get(name) ?? [];
-        list.push(concat(pending));
-        this.segments.set(name, list);
-        return Promise.resolve();
-      },
-    });
-  }
-
-  remove(name: string): Promise<void> {
-    this.segments.delete(name);
-    return Promise.resolve();
-  }
-
-  open(name: string): Promise<Blob | undefined> {
-    const parts = this.segments.get(name);
-    return Promise.resolve(parts ? new Blob(parts) : undefined);
-  }
-
-  bytes(name: string): Uint8Array {
-    return concat(this.segments.get(name) ?? []);
-  }
-}
-
-function concat(parts: Uint8Array[]): Uint8Array<ArrayBuffer> {
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
-}
 
 interface Step {
   status?: number;
@@ -111,7 +62,7 @@ function server(...script: Step[]) {
 }
 
 const transfersOver = (files: MemoryFiles, fetch: typeof globalThis.fetch, options: HttpTransferOptions = {}) =>
-  new HttpTransfers(files, { fetch, retryDelayMs: () => 0, segmentBytes: 256, writeBytes: 128, ...options });
+  new HttpTransfers(files, { fetch, retryDelayMs: () => 0, ...options });
 
 function run(
   files: MemoryFiles,
@@ -149,8 +100,9 @@ describe('resuming a download', () => {
     await finished();
     expect(seen.outcome).toBe(`complete 1000 opfs:downloads/${NAME}`);
     expect(requests).toEqual([{}, { range: 'bytes=500-', 'if-range': '"v1"' }]);
+    // Each attempt appended its own part: the resume did not rewrite the stored half.
+    expect(files.segments.get(NAME)!.map((part) => part.length)).toEqual([500, 500]);
     expect(files.bytes(NAME)).toEqual(FILE);
-    expect(files.segments.get(NAME)!.length).toBeGreaterThan(2);
     expect(Math.max(...seen.progress)).toBe(1000);
   });
 
@@ -208,6 +160,16 @@ describe('failed transfers', () => {
     await finished();
     expect(seen.outcome.startsWith(outcome)).toBe(true);
     expect(fetch).toHaveBeenCalledTimes(requestCount);
+  });
+
+  test('a full storage fails the item at once, lets go of the file, and fetches nothing more', async () => {
+    const files = new MemoryFiles({ capacity: 450 });
+    const { fetch } = server({});
+    const { seen, finished } = run(files, fetch);
+    await finished();
+    expect(seen.outcome).toBe('fail error');
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(files.openWriters).toBe(0);
   });
 
   test('without a network the item waits for it instead of failing', async () => {

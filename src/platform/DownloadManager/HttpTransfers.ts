@@ -1,4 +1,4 @@
-import type { DownloadFiles, SegmentWriter } from './DownloadFiles';
+import type { DownloadFiles } from './DownloadFiles';
 import type { StoredDownload, TransferReport, Transfers } from './DownloadQueue';
 import { cachePathFor, isHttpAddress, storageName } from './paths';
 import { planResponse, rangeHeaders, responseValidator } from './rangePlan';
@@ -10,10 +10,6 @@ export interface HttpTransferOptions {
   retries?: number;
   retryDelayMs?: (failures: number) => number;
   progressIntervalMs?: number;
-  /** A segment is committed to storage when it reaches this size, so a crash loses at most that much. */
-  segmentBytes?: number;
-  /** Bytes gathered before one write, to spare the storage many small writes. */
-  writeBytes?: number;
 }
 
 type AttemptResult =
@@ -37,60 +33,6 @@ const sleep = (ms: number, signal: AbortSignal) =>
   });
 
 /**
- * Gathers chunks up to `limit` bytes and writes them as one, while the next ones gather: one write is in flight at a
- * time, so memory stays at two batches whatever the file's size.
- */
-class GatheringWriter {
-  private chunks: Uint8Array[] = [];
-  private gathered = 0;
-  private inFlight: Promise<void> = Promise.resolve();
-  private failure: Error | undefined;
-
-  constructor(
-    private readonly target: SegmentWriter,
-    private readonly limit: number,
-  ) {}
-
-  async write(chunk: Uint8Array): Promise<void> {
-    this.chunks.push(chunk);
-    this.gathered += chunk.byteLength;
-    if (this.gathered >= this.limit) await this.flush();
-  }
-
-  /** Commits what was written, also after a failure (what reached storage stays). */
-  async close(): Promise<void> {
-    try {
-      await this.flush();
-      await this.inFlight;
-      this.throwFailure();
-    } finally {
-      await this.target.close();
-    }
-  }
-
-  private async flush(): Promise<void> {
-    await this.inFlight;
-    this.throwFailure();
-    if (this.gathered === 0) return;
-    const joined = new Uint8Array(this.gathered);
-    let at = 0;
-    for (const chunk of this.chunks) {
-      joined.set(chunk, at);
-      at += chunk.byteLength;
-    }
-    this.chunks = [];
-    this.gathered = 0;
-    this.inFlight = this.target.write(joined).catch((error: unknown) => {
-      this.failure = error instanceof Error ? error : new Error(String(error));
-    });
-  }
-
-  private throwFailure(): void {
-    if (this.failure) throw this.failure;
-  }
-}
-
-/**
  * Downloads over HTTP into `DownloadFiles`, streaming: each chunk is written as it arrives. An attempt that has bytes
  * already asks for the rest with Range (and If-Range); an answer of the whole file (200) or a range that does not fit
  * (416, another start) starts over. Failed attempts are retried with growing pauses; only http and https are fetched.
@@ -102,8 +44,6 @@ export class HttpTransfers implements Transfers {
   private readonly retries: number;
   private readonly retryDelayMs: (failures: number) => number;
   private readonly progressIntervalMs: number;
-  private readonly segmentBytes: number;
-  private readonly writeBytes: number;
 
   constructor(
     private readonly files: DownloadFiles,
@@ -114,8 +54,6 @@ export class HttpTransfers implements Transfers {
     this.retries = options.retries ?? 3;
     this.retryDelayMs = options.retryDelayMs ?? ((failures) => 1000 * 2 ** (failures - 1));
     this.progressIntervalMs = options.progressIntervalMs ?? 250;
-    this.segmentBytes = options.segmentBytes ?? 8 * 1024 * 1024;
-    this.writeBytes = options.writeBytes ?? 4 * 1024 * 1024;
   }
 
   start(item: Readonly<StoredDownload>, report: TransferReport): { abort(): void } {
@@ -202,37 +140,40 @@ export class HttpTransfers implements Transfers {
     signal: AbortSignal,
   ): Promise<AttemptResult> {
     const reader = body.getReader();
-    let segment = await this.files.append(name);
-    let writer = new GatheringWriter(segment, this.writeBytes);
-    let inSegment = 0;
+    const writer = await this.files.append(name);
     let written = offset;
+    let cut = false;
     let lastReport = Date.now();
+    let closing: Promise<void> | undefined;
     try {
       for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        if (inSegment >= this.segmentBytes) {
-          await writer.close();
-          segment = await this.files.append(name);
-          writer = new GatheringWriter(segment, this.writeBytes);
-          inSegment = 0;
+        const next = await reader.read().catch(() => undefined);
+        if (!next) {
+          cut = true;
+          break;
         }
-        await writer.write(value);
-        inSegment += value.byteLength;
-        written += value.byteLength;
+        if (next.done) break;
+        // Counted first: the writer may take the chunk's buffer over.
+        written += next.value.byteLength;
+        await writer.write(next.value);
         if (Date.now() - lastReport >= this.progressIntervalMs) {
           lastReport = Date.now();
           report.progress(written, totalBytes);
         }
       }
-    } catch {
+      closing = writer.close();
+      await closing;
+    } catch (error) {
+      // The storage failed (it is full, say): fetching the same bytes again would not help.
+      await Promise.allSettled([closing ?? writer.close(), reader.cancel()]);
+      throw error;
+    }
+    if (cut) {
       // What arrived before the break is kept: the next attempt asks for the rest.
-      await writer.close().catch(() => undefined);
       if (signal.aborted) return { kind: 'aborted' };
       report.progress(written, totalBytes);
       return this.failed(signal, written > offset);
     }
-    await writer.close();
     report.progress(written, totalBytes);
     if (totalBytes > 0 && written < totalBytes) return { kind: 'retry', progressed: written > offset };
     if (totalBytes > 0 && written > totalBytes) {
