@@ -13,7 +13,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['devserver/**/*.mjs', 'scripts/**/*.mjs', 'devserver/**/*.d.mts'],
+    files: ['devserver/**/*.mjs', 'scripts/**/*.mjs', 'devserver/**/*.d.mts', 'scripts/**/*.d.mts'],
     ...tseslint.configs.disableTypeChecked,
   },
 );

@@ -6,19 +6,14 @@
 // listener's is, and then in a fresh in-memory profile (Playwright's default context, where the private file system
 // lives in the browser process's memory and is far slower to write); `--profile disk` or `--profile memory` runs one.
 // Usage: npm run bench:download [-- --mb 50 --rounds 3 --rate 50 --profile disk]
-import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { createDevServer } from '../devserver/server.mjs';
+import { BROWSER_ARGS, buildApp, chromiumPath, numberOption as option } from './appStack.mjs';
 
 const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const at = args.indexOf(name);
-  return at >= 0 ? Number(args[at + 1]) : fallback;
-};
 const PROFILES = (() => {
   const at = args.indexOf('--profile');
   return at >= 0 ? [args[at + 1]] : ['disk', 'memory'];
@@ -29,31 +24,6 @@ const PACED_MB_PER_SECOND = option('--rate', 50);
 /** A smaller file of the same kind, to show whether memory grows with the file's size. */
 const SMALL_MEGABYTES = Math.max(1, Math.round(MEGABYTES / 5));
 const GOAL_RATIO = 0.8;
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
-
-async function buildApp(apiHost) {
-  const outDir = await mkdtemp(join(tmpdir(), 'tessary-bench-'));
-  const saved = { ...process.env };
-  process.env.NODE_ENV = 'production';
-  for (const env of ['PRODUCTION', 'DEVELOPMENT', 'UAT']) process.env[`TESSARY_API_HOST_${env}`] = apiHost;
-  try {
-    await build({ configFile: 'vite.config.ts', logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  } finally {
-    process.env = saved;
-  }
-  return outDir;
-}
 
 /**
  * A measure of the live memory of the page and its workers: in each, a full garbage collection, then its JS heap plus
@@ -152,8 +122,6 @@ const mbps = ({ bytes, ms }) => bytes / 1024 / 1024 / (ms / 1000);
 const megabytes = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--no-first-run'];
-
 /** A page in a browser profile kept on disk, or in a fresh in-memory one; `close` ends both. */
 async function openProfile(kind) {
   if (kind === 'disk') {
@@ -238,7 +206,7 @@ async function benchProfile(kind, api, app) {
 
 async function main() {
   const api = await createDevServer({ port: 0 });
-  const appDir = await buildApp(api.url);
+  const appDir = await buildApp(api.url, 'tessary-bench-');
   const app = await createDevServer({ port: 0, appDir });
   try {
     console.log(`Download benchmark, ${ROUNDS} rounds each, medians (Chromium, stand-in server on this machine)`);

@@ -3,20 +3,13 @@
 // navigator shown and to the ready signal, read from the app's performance marks, and the size of the built bundle,
 // raw and gzip. A measurement, not a test: it fails only when the app does not start.
 // Usage: npm run bench:startup [-- --rounds 7]
-import { execFileSync } from 'node:child_process';
-import { readdir, readFile, rm, mkdtemp } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir, readFile, rm } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { createDevServer } from '../devserver/server.mjs';
+import { BROWSER_ARGS, buildApp, chromiumPath, numberOption as option } from './appStack.mjs';
 
-const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const at = args.indexOf(name);
-  return at >= 0 ? Number(args[at + 1]) : fallback;
-};
 const ROUNDS = option('--rounds', 7);
 
 // The app's marks (src/app/startMarks.ts).
@@ -25,32 +18,6 @@ const MAIN_VIEW_READY = 'tessary:main-view-ready';
 /** The fixed blank start, plus what loading may take on top of it. */
 const GOAL_NAVIGATOR_MS = 700 + 300;
 const GOAL_GZIP_KB = 350;
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
-
-async function buildApp(apiHost) {
-  const outDir = await mkdtemp(join(tmpdir(), 'tessary-bench-startup-'));
-  const saved = { ...process.env };
-  process.env.NODE_ENV = 'production';
-  for (const env of ['PRODUCTION', 'DEVELOPMENT', 'UAT']) process.env[`TESSARY_API_HOST_${env}`] = apiHost;
-  process.env.TESSARY_AD_HOST = apiHost;
-  try {
-    await build({ configFile: 'vite.config.ts', logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  } finally {
-    process.env = saved;
-  }
-  return outDir;
-}
 
 async function filesUnder(dir) {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true });
@@ -111,18 +78,12 @@ function summary(values) {
 }
 
 const api = await createDevServer({ port: 0 });
-const outDir = await buildApp(api.url);
+const outDir = await buildApp(api.url, 'tessary-bench-startup-');
 const app = await createDevServer({ port: 0, appDir: outDir });
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   headless: true,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--no-first-run',
-  ],
+  args: BROWSER_ARGS,
 });
 
 try {

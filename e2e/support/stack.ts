@@ -1,8 +1,5 @@
-import { mkdtemp } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
 import { createDevServer, type DevServer } from '../../devserver/server.mjs';
+import { buildApp } from '../../scripts/appStack.mjs';
 
 export interface Stack {
   /** Where the built app is served. */
@@ -14,27 +11,13 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-async function buildApp(apiHost: string): Promise<string> {
-  const outDir = await mkdtemp(join(tmpdir(), 'tessary-e2e-'));
-  const saved = { ...process.env };
-  process.env.NODE_ENV = 'production';
-  for (const env of ['PRODUCTION', 'DEVELOPMENT', 'UAT']) process.env[`TESSARY_API_HOST_${env}`] = apiHost;
-  process.env.TESSARY_AD_HOST = apiHost;
-  try {
-    await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  } finally {
-    process.env = saved;
-  }
-  return outDir;
-}
-
 /**
  * A stand-in API server and the app built against it, served apart so the API can be stopped while the app
  * still loads.
  */
 export async function startStack(): Promise<Stack> {
   const api = await createDevServer({ port: 0 });
-  const appDir = await buildApp(api.url);
+  const appDir = await buildApp(api.url, 'tessary-e2e-');
   const appServer = await createDevServer({ port: 0, appDir });
   return {
     appUrl: appServer.url,
