@@ -25,7 +25,8 @@ const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
  */
 export async function createDevServer({ port, host = '127.0.0.1', appDir, quiet = true } = {}) {
   const settings = loadSettings();
-  const app = Fastify({ logger: !quiet, bodyLimit: 8 * 1024 * 1024 });
+  // Closing drops open connections too: a test that stops the server must not wait on a browser's keep-alive.
+  const app = Fastify({ logger: !quiet, bodyLimit: 8 * 1024 * 1024, forceCloseConnections: true });
   const state = { settings, catalogue: new Catalogue(), faults: new Faults(), calls: [], resetters: [], baseUrl: '' };
 
   // Any body type: the client's transport decides its own content type.

@@ -1,19 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launchBrowser, openPhone } from './support/browser';
-import { startStack, type Stack } from './support/stack';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { appUnderTest } from './support/appUnderTest';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const app = appUnderTest();
 
 const EMAIL = 'listener@example.com';
 const PASSWORD = 'e2e-listener-pass-7';
@@ -59,18 +48,18 @@ function accountOf(page: Page, password: string): Promise<AccountView> {
 }
 
 async function openApp(page: Page): Promise<void> {
-  await page.goto(`${stack.appUrl}/?devtools=1`);
+  await page.goto(`${app.stack.appUrl}/?devtools=1`);
   await page.waitForFunction(() => Boolean((window as unknown as { __tessary?: unknown }).__tessary));
 }
 
 async function post(path: string, body: Record<string, unknown>) {
-  const response = await fetch(stack.api.url + path, { method: 'POST', body: JSON.stringify(body) });
+  const response = await fetch(app.stack.api.url + path, { method: 'POST', body: JSON.stringify(body) });
   return (await response.json()) as { status: number; msg: string; fields: Record<string, unknown> };
 }
 
 test('after a login and a reload the account is restored; the page storage holds no password and no token', async () => {
   expect((await post('/v4/user/regist.do', { openId: EMAIL, password: PASSWORD, loginType: 4 })).status).toBe(1);
-  const { page, errors } = await openPhone(browser);
+  const { page, errors } = await app.openPhone();
   await openApp(page);
 
   const status = await page.evaluate(

@@ -1,11 +1,10 @@
 import { createHash } from 'node:crypto';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { appUnderTest } from './support/appUnderTest';
 import type { AudioPlayerService } from '../src/playback/AudioPlayerService';
 import type { EventBus } from '../src/platform/EventBus';
 import type { DownloadItem, DownloadRequest, DownloadService } from '../src/services/DownloadService';
-import { launchBrowser, openPhone } from './support/browser';
-import { startStack, type Stack } from './support/stack';
 
 /** The page's window with the test handles of `?devtools=1`. */
 type AppWindow = Window & {
@@ -38,17 +37,7 @@ interface MediaAnswer {
   cut?: boolean;
 }
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const app = appUnderTest();
 
 /** Waits until the app has put its test handles on the page. */
 async function appReady(page: Page): Promise<void> {
@@ -84,14 +73,14 @@ function storedDigest(page: Page, cachePath: string): Promise<{ size: number; sh
 }
 
 test('an episode downloads through a cut-off transfer to the server’s bytes, and stays downloaded offline', async () => {
-  const catalogue = stack.api.state.catalogue as Catalogue;
+  const catalogue = app.stack.api.state.catalogue as Catalogue;
   const album = catalogue.albums()[0]!;
   const track = catalogue.findTrack(album.id * 10_000 + 2)!;
   const key = `${album.id}-${track.id}`;
   const served = Buffer.from(await (await fetch(track.mediaUrl)).arrayBuffer());
   const mediaPath = new URL(track.mediaUrl).pathname;
-  await fetch(`${stack.api.url}/__dev/media`, { method: 'POST', body: JSON.stringify({ clear: true }) });
-  await fetch(`${stack.api.url}/__dev/media`, {
+  await fetch(`${app.stack.api.url}/__dev/media`, { method: 'POST', body: JSON.stringify({ clear: true }) });
+  await fetch(`${app.stack.api.url}/__dev/media`, {
     method: 'POST',
     // Slowed, so that the connection drops while the app is receiving, as when a phone loses its network.
     body: JSON.stringify({
@@ -102,8 +91,8 @@ test('an episode downloads through a cut-off transfer to the server’s bytes, a
     }),
   });
 
-  const { page, errors } = await openPhone(browser);
-  await page.goto(`${stack.appUrl}/?devtools=1`);
+  const { page, errors } = await app.openPhone();
+  await page.goto(`${app.stack.appUrl}/?devtools=1`);
   await appReady(page);
 
   // The screen knows the album but not the episode's title: the service asks the server for the texts.
@@ -147,7 +136,7 @@ test('an episode downloads through a cut-off transfer to the server’s bytes, a
   expect(await listOf(page, 'getDownloadingList')).toEqual([]);
 
   // The cut transfer was resumed from the bytes already stored, not fetched again from the start.
-  const { log } = (await (await fetch(`${stack.api.url}/__dev/media`)).json()) as { log: MediaAnswer[] };
+  const { log } = (await (await fetch(`${app.stack.api.url}/__dev/media`)).json()) as { log: MediaAnswer[] };
   const transfers = log.filter((answer) => answer.path === mediaPath);
   expect(transfers[0]).toMatchObject({ status: 200, cut: true });
   expect(transfers.at(-1)).toMatchObject({ status: 206, cut: false });
@@ -163,7 +152,7 @@ test('an episode downloads through a cut-off transfer to the server’s bytes, a
   // The browser reports the cut itself; nothing else may fail.
   expect(errors.filter((error) => !/ERR_CONTENT_LENGTH_MISMATCH/.test(error))).toEqual([]);
 
-  await stack.api.close();
+  await app.stack.api.close();
   await page.reload();
   await appReady(page);
 

@@ -1,12 +1,11 @@
 import { createHash } from 'node:crypto';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { appUnderTest } from './support/appUnderTest';
 import { trackDurationSeconds, trackWav } from '../devserver/audio.mjs';
 import type { AudioPlayerModule } from '../src/platform/AudioPlayer';
 import type { DownloadItem, DownloadManagerModule } from '../src/platform/DownloadManager';
 import type { PlatformModule } from '../src/platform/registry';
-import { launchBrowser, openPhone } from './support/browser';
-import { startStack, type Stack } from './support/stack';
 
 interface EngineWindow {
   __tessary: { AudioPlayer: PlatformModule<AudioPlayerModule>; DownloadManager: PlatformModule<DownloadManagerModule> };
@@ -22,20 +21,10 @@ interface MediaAnswer {
   cut: boolean;
 }
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const app = appUnderTest();
 
 async function openDevtools(page: Page): Promise<void> {
-  await page.goto(`${stack.appUrl}/?devtools=1`);
+  await page.goto(`${app.stack.appUrl}/?devtools=1`);
   await page.waitForFunction(() => '__tessary' in window);
 }
 
@@ -81,7 +70,7 @@ const storedDigest = (page: Page, cachePath: string) =>
 describe('stand-in media server', () => {
   const id = 5;
   const wav = trackWav(id);
-  const url = () => `${stack.api.url}/media/track/${id}.wav`;
+  const url = () => `${app.stack.api.url}/media/track/${id}.wav`;
 
   test.each([
     { ask: {}, status: 200, start: 0, end: wav.size, contentRange: null },
@@ -112,9 +101,9 @@ describe('stand-in media server', () => {
 
 describe('the platform player and download manager in Chromium', () => {
   test('an episode streams from the server and its position advances', async () => {
-    const { page, errors } = await openPhone(browser);
+    const { page, errors } = await app.openPhone();
     await openDevtools(page);
-    await playInPage(page, `${stack.api.url}/media/track/7.wav`);
+    await playInPage(page, `${app.stack.api.url}/media/track/7.wav`);
     await expect.poll(async () => (await lastProgress(page)).currentTime, { timeout: 15_000 }).toBeGreaterThan(2);
     expect(Math.round((await lastProgress(page)).totalTime)).toBe(trackDurationSeconds(7));
     expect(await page.evaluate(() => (window as unknown as EngineWindow).__seen.status)).toEqual([1]);
@@ -128,26 +117,26 @@ describe('the platform player and download manager in Chromium', () => {
     const wav = trackWav(id);
     const path = `/media/track/${id}.wav`;
     const cutAtByte = Math.floor(wav.size / 2);
-    await fetch(`${stack.api.url}/__dev/media`, {
+    await fetch(`${app.stack.api.url}/__dev/media`, {
       method: 'POST',
       body: JSON.stringify({ match: path, cutAtByte, bytesPerSecond: 400_000, times: 1 }),
     });
-    const { page } = await openPhone(browser);
+    const { page } = await app.openPhone();
     await openDevtools(page);
     await page.evaluate(
       (url) =>
         (window as unknown as EngineWindow).__tessary.DownloadManager.get().addDownloadingList([
           { key: `1-8`, url, itemInfo: '{"trackTitle":"e2e"}' },
         ]),
-      `${stack.api.url}${path}`,
+      `${app.stack.api.url}${path}`,
     );
     await expect
       .poll(async () => (await downloaded(page)).map((item) => item.key), { timeout: 20_000 })
       .toEqual(['1-8']);
 
-    const answers = ((await (await fetch(`${stack.api.url}/__dev/media`)).json()) as { log: MediaAnswer[] }).log.filter(
-      (answer) => answer.path === path,
-    );
+    const answers = (
+      (await (await fetch(`${app.stack.api.url}/__dev/media`)).json()) as { log: MediaAnswer[] }
+    ).log.filter((answer) => answer.path === path);
     expect(answers.map(({ status, cut }) => ({ status, cut }))).toEqual([
       { status: 200, cut: true },
       { status: 206, cut: false },
@@ -161,7 +150,7 @@ describe('the platform player and download manager in Chromium', () => {
     const stored = await storedDigest(page, item!.cachePath);
     expect(stored).toEqual({ size: wav.size, hex: createHash('sha256').update(wav.slice(0, wav.size)).digest('hex') });
 
-    await stack.api.close();
+    await app.stack.api.close();
     await page.reload();
     await page.waitForFunction(() => '__tessary' in window);
     const [kept] = await downloaded(page);

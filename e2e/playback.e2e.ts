@@ -1,9 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { appUnderTest } from './support/appUnderTest';
 import type { AudioPlayerService } from '../src/playback/AudioPlayerService';
 import type { HistoryProgress, HistoryService } from '../src/services/HistoryService';
-import { launchBrowser, openPhone } from './support/browser';
-import { startStack, type Stack } from './support/stack';
 
 /** The page's window with the test handles of `?devtools=1`. */
 type AppWindow = Window & {
@@ -17,19 +16,9 @@ interface EpisodeRecord {
   duration: number;
 }
 
-let stack: Stack;
-let browser: Browser;
+const app = appUnderTest();
 
-beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
-
-const catalogue = () => stack.api.state.catalogue as { trackAt(albumId: number, index: number): EpisodeRecord };
+const catalogue = () => app.stack.api.state.catalogue as { trackAt(albumId: number, index: number): EpisodeRecord };
 
 /** The player's state as the page sees it. */
 function playerState(page: Page) {
@@ -53,8 +42,8 @@ function progressRows(page: Page, albumId: number): Promise<HistoryProgress[]> {
 
 test("an album's episode plays through the browser's audio, its position advances and its progress is kept", async () => {
   const episode = catalogue().trackAt(1, 1);
-  const { page, errors } = await openPhone(browser);
-  await page.goto(`${stack.appUrl}/?devtools=1`);
+  const { page, errors } = await app.openPhone();
+  await page.goto(`${app.stack.appUrl}/?devtools=1`);
   await page.getByTestId('start-page').waitFor();
 
   await page.evaluate(
@@ -90,7 +79,7 @@ test("an album's episode plays through the browser's audio, its position advance
   ]);
   expect(paused.currentTime).toBeGreaterThanOrEqual(6);
 
-  const sent = stack.api.state.calls.filter((call) => call.path === '/v4/history/add.do');
+  const sent = app.stack.api.state.calls.filter((call) => call.path === '/v4/history/add.do');
   expect(sent.map((call) => call.body.history)).toContainEqual([
     expect.objectContaining({ albumId: 1, trackId: episode.id }),
   ]);

@@ -1,27 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { appUnderTest } from './support/appUnderTest';
 import type { HistoryProgress, HistoryService } from '../src/services/HistoryService';
-import { launchBrowser, openPhone } from './support/browser';
-import { startStack, type Stack } from './support/stack';
 
 /** The page's window with the test handles of `?devtools=1`. */
 type AppWindow = Window & { __tessary: { HistoryService: typeof HistoryService } };
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const app = appUnderTest();
 
 /** Opens the app with its test handles and waits for the first screen, which comes once the rows are loaded. */
 async function openApp(page: Page): Promise<void> {
-  await page.goto(`${stack.appUrl}/?devtools=1`);
+  await page.goto(`${app.stack.appUrl}/?devtools=1`);
   await page.getByTestId('start-page').waitFor();
 }
 
@@ -37,7 +26,7 @@ function storedRows(page: Page, albumIds: number[]): Promise<HistoryProgress[]> 
 }
 
 test('progress rows and the last play survive a reload that follows the writes at once', async () => {
-  const { page, errors } = await openPhone(browser);
+  const { page, errors } = await app.openPhone();
   await openApp(page);
 
   await page.evaluate(() => {

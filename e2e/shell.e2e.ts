@@ -1,11 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { appUnderTest } from './support/appUnderTest';
 import type { ScreenRoute } from '../src/app/navigation/routes';
 import type { EventBus } from '../src/platform/EventBus';
 import type { DialogService } from '../src/services/DialogService';
 import type { SkipService } from '../src/services/SkipService';
-import { launchBrowser, openPhone } from './support/browser';
-import { startStack, type Stack } from './support/stack';
 
 /** The page's window with the test handles of `?devtools=1`, and what the test's own callbacks record. */
 type AppWindow = Window & {
@@ -20,21 +19,11 @@ type AppWindow = Window & {
   seen: Record<string, number>;
 };
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const app = appUnderTest();
 
 /** Opens the app with its test handles, noting when each watched element first appears. */
 async function openApp(): Promise<{ page: Page; errors: string[] }> {
-  const phone = await openPhone(browser);
+  const phone = await app.openPhone();
   await phone.page.addInitScript(() => {
     const win = window as unknown as AppWindow;
     win.seen = {};
@@ -46,7 +35,7 @@ async function openApp(): Promise<{ page: Page; errors: string[] }> {
       }
     }).observe(document, { childList: true, subtree: true });
   });
-  await phone.page.goto(`${stack.appUrl}/?devtools=1`);
+  await phone.page.goto(`${app.stack.appUrl}/?devtools=1`);
   await phone.page.getByTestId('placeholder-Tab').waitFor();
   return phone;
 }
@@ -150,7 +139,7 @@ test('the browser back button goes back in the navigation, and the app stays on 
   await page.goBack();
   await expect.poll(() => page.getByTestId('placeholder-Search').count()).toBe(0);
   expect(await page.getByTestId('placeholder-Tab').isVisible()).toBe(true);
-  expect(page.url()).toContain(stack.appUrl);
+  expect(page.url()).toContain(app.stack.appUrl);
   expect(errors).toEqual([]);
 });
 

@@ -1,20 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeEach, expect, test } from 'vitest';
+import { appUnderTest } from './support/appUnderTest';
 import { StartMark } from '../src/app/startMarks';
-import { launchBrowser, openPhone, type PhonePage } from './support/browser';
-import { startStack, type Stack } from './support/stack';
+import type { PhonePage } from './support/browser';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const app = appUnderTest();
 
 beforeEach(async () => {
   await dev('/__dev/reset');
@@ -31,13 +21,13 @@ interface Call {
 }
 
 async function dev(path: string, body: unknown = {}): Promise<void> {
-  const answer = await fetch(`${stack.api.url}${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const answer = await fetch(`${app.stack.api.url}${path}`, { method: 'POST', body: JSON.stringify(body) });
   expect(answer.ok).toBe(true);
 }
 
 /** The calls the stand-in server has recorded since the last reset. */
 async function calls(): Promise<Call[]> {
-  return (await (await fetch(`${stack.api.url}/__dev/calls`)).json()) as Call[];
+  return (await (await fetch(`${app.stack.api.url}/__dev/calls`)).json()) as Call[];
 }
 
 async function callCount(path: string): Promise<number> {
@@ -58,16 +48,16 @@ async function startMarks(page: Page): Promise<{ navigatorShown: number; mainVie
 
 /** A fresh profile with the app open and its navigator shown. */
 async function startApp(): Promise<PhonePage> {
-  const phone = await openPhone(browser);
-  await phone.page.goto(stack.appUrl);
+  const phone = await app.openPhone();
+  await phone.page.goto(app.stack.appUrl);
   await phone.page.getByTestId('placeholder-Tab').waitFor();
   return phone;
 }
 
 test('a first start logs the guest in once for the configuration fetch and the version check', async () => {
-  const phone = await openPhone(browser);
+  const phone = await app.openPhone();
   const { page, errors } = phone;
-  await page.goto(stack.appUrl);
+  await page.goto(app.stack.appUrl);
   await expect.poll(() => page.getByTestId('start-page').count()).toBe(1);
   expect(await page.getByTestId('placeholder-Tab').count()).toBe(0);
 
@@ -106,7 +96,7 @@ test('a first start logs the guest in once for the configuration fetch and the v
 });
 
 test('a forced update shows the server message with "好的", and each tap opens the address', async () => {
-  const url = `${stack.api.url}/download/tessary-2.0.0.apk`;
+  const url = `${app.stack.api.url}/download/tessary-2.0.0.apk`;
   await dev('/__dev/version', { mode: 'forced', clientVersion: '2.0.0', url, note: '请更新到 2.0.0 后继续收听' });
   const { context, page, errors } = await startApp();
   const opened: string[] = [];
@@ -147,7 +137,7 @@ test('an optional update offers "发现新版本"; once ignored, a restart does 
 });
 
 test('with every answer garbage the app still comes up, with no error', async () => {
-  await stack.fault('*', { mode: 'garbage' });
+  await app.stack.fault('*', { mode: 'garbage' });
   const { page, errors } = await startApp();
   await startMarks(page);
   await expect.poll(() => callCount(LOGIN)).toBeGreaterThan(0);
@@ -157,7 +147,7 @@ test('with every answer garbage the app still comes up, with no error', async ()
 
 // Last: it stops the stand-in server for good.
 test('with the server stopped the app still comes up, with no page error', async () => {
-  await stack.api.close();
+  await app.stack.api.close();
   const { page, errors } = await startApp();
   await startMarks(page);
   // Let the refused calls come back.

@@ -1,9 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { appUnderTest } from './support/appUnderTest';
 import type { SkipService } from '../src/services/SkipService';
 import type { UserService } from '../src/services/UserService';
-import { launchBrowser, openPhone } from './support/browser';
-import { startStack, type Stack } from './support/stack';
 
 /** The page's window with the test handles of `?devtools=1`, and the links its router stand-in received. */
 type AppWindow = Window & {
@@ -11,22 +10,12 @@ type AppWindow = Window & {
   links: string[];
 };
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const app = appUnderTest();
 
 const PASSWORD = 'e2e-takeover-pass-3';
 
 async function register(email: string): Promise<void> {
-  const response = await fetch(`${stack.api.url}/v4/user/regist.do`, {
+  const response = await fetch(`${app.stack.api.url}/v4/user/regist.do`, {
     method: 'POST',
     body: JSON.stringify({ openId: email, password: PASSWORD, loginType: 4 }),
   });
@@ -35,9 +24,9 @@ async function register(email: string): Promise<void> {
 
 /** A phone of its own (a separate browser profile) with the app shown and the account logged in. */
 async function phoneLoggedIn(email: string) {
-  const phone = await openPhone(browser);
+  const phone = await app.openPhone();
   const { page } = phone;
-  await page.goto(`${stack.appUrl}/?devtools=1`);
+  await page.goto(`${app.stack.appUrl}/?devtools=1`);
   await page.getByTestId('placeholder-Tab').waitFor();
   const status = await page.evaluate(
     ({ email, password }) =>
