@@ -1,3 +1,4 @@
+import { rm } from 'node:fs/promises';
 import { createDevServer, type DevServer } from '../../devserver/server.mjs';
 import { buildApp } from '../../scripts/appStack.mjs';
 
@@ -27,6 +28,7 @@ export async function startStack(): Promise<Stack> {
     },
     close: async () => {
       await Promise.allSettled([api.close(), appServer.close()]);
+      await rm(appDir, { recursive: true, force: true });
     },
   };
 }
