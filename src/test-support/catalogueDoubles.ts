@@ -1,20 +1,13 @@
-import { CacheManager } from '../platform/CacheManager';
 import { CacheManagerDouble } from '../platform/CacheManager/double';
-import { Clock } from '../platform/Clock';
 import { ClockDouble } from '../platform/Clock/double';
-import { DeviceInfoManager } from '../platform/DeviceInfoManager';
-import { DeviceInfoManagerDouble } from '../platform/DeviceInfoManager/double';
-import { NetworkManager } from '../platform/NetworkManager';
 import { answerWith, NetworkManagerDouble, type RecordedPost } from '../platform/NetworkManager/double';
+import { CacheManager } from '../platform/CacheManager';
 import type { PostAnswer } from '../platform/NetworkManager/types';
-import { SecureStorage } from '../platform/SecureStorage';
-import { SecureStorageDouble } from '../platform/SecureStorage/double';
-import { SensorsAnalytics } from '../platform/SensorsAnalytics';
+import { Random } from '../platform/Random';
+import { BrowserRandom } from '../platform/Random/browser';
 import { SensorsAnalyticsDouble } from '../platform/SensorsAnalytics/double';
-import { UMAnalytics } from '../platform/UMAnalytics';
-import { UMAnalyticsDouble } from '../platform/UMAnalytics/double';
 import { LoginRoles, UserService } from '../services/UserService';
-import { installEngineDoubles } from './serverDoubles';
+import { installServerDoubles } from './serverDoubles';
 
 export interface ServiceDoubles {
   network: NetworkManagerDouble;
@@ -23,23 +16,15 @@ export interface ServiceDoubles {
   analytics: SensorsAnalyticsDouble;
 }
 
-/** The platform doubles the catalogue services reach, installed; the clock stands at `now`. */
+/**
+ * The platform doubles the catalogue services reach, installed; the clock stands at `now`, and the random source is
+ * the real one (nonces and draws vary as they do in the app).
+ */
 export function installServiceDoubles(now = new Date(2024, 0, 15, 10, 0).getTime()): ServiceDoubles {
-  const doubles: ServiceDoubles = {
-    network: new NetworkManagerDouble(),
-    cache: new CacheManagerDouble(),
-    clock: new ClockDouble(now),
-    analytics: new SensorsAnalyticsDouble(),
-  };
-  NetworkManager.install(doubles.network);
-  CacheManager.install(doubles.cache);
-  Clock.install(doubles.clock);
-  SensorsAnalytics.install(doubles.analytics);
-  UMAnalytics.install(new UMAnalyticsDouble());
-  SecureStorage.install(new SecureStorageDouble());
-  DeviceInfoManager.install(new DeviceInfoManagerDouble());
-  installEngineDoubles();
-  return doubles;
+  const doubles = installServerDoubles();
+  doubles.clock.set(now);
+  Random.install(new BrowserRandom());
+  return { network: doubles.network, cache: doubles.cache, clock: doubles.clock, analytics: doubles.sensors };
 }
 
 /** An account logged in already, so calls go out with its ids and no guest login comes first. */
