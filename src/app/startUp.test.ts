@@ -28,8 +28,11 @@ test.each<[string, { storedUserId?: number; record: 'with idfa' | 'without idfa'
   ],
   ['no device record: every default stays', { storedUserId: 77, record: 'none' }, {}],
 ])('advertising settings, %s', async (_name, { storedUserId, record }, expected) => {
-  const { cache, device } = installServerDoubles();
-  if (storedUserId !== undefined) cache.setString(CacheKey.User, JSON.stringify({ userId: storedUserId }));
+  const { cache, secure, device } = installServerDoubles();
+  if (storedUserId !== undefined) {
+    cache.setString(CacheKey.User, JSON.stringify({ userId: storedUserId }));
+    await secure.setItem(CacheKey.User, JSON.stringify({ token: `token-${storedUserId}` }));
+  }
   if (record === 'none') device.params = null;
   else if (device.params) {
     device.params = { ...device.params, ...RECORD, idfa: 'idfa-0007' };

@@ -108,6 +108,7 @@ describe('restoring at start', () => {
   test.each([
     ['nothing stored', undefined],
     ['an unreadable record', '{"userId":'],
+    ['a session whose token is lost', JSON.stringify({ userId: 1024, loginRole: 2 })],
   ])('%s leaves the empty record', async (_case, stored) => {
     const { cache } = installServerDoubles();
     if (stored) cache.setString('user', stored);

@@ -360,8 +360,11 @@ export class UserService {
   private initUser(): void {
     readRecord(CacheKey.User, (record) => {
       const stored: User = record;
+      // A session whose token could not be read back (secure store lost or unreadable) cannot make a call:
+      // nobody is logged in, so the next call logs the guest in again.
+      const usable = typeof stored.token === 'string' && stored.token !== '';
       // A login that finished before the read stays: it is newer than what was stored.
-      if (!this.getIsLogin() && Object.keys(stored).length > 0) {
+      if (!this.getIsLogin() && usable) {
         this.user = stored;
         this.loginRole = stored.loginRole;
         this.userPortrait = text(stored.userPortrait);
