@@ -110,6 +110,20 @@ describe('play sessions', () => {
     expect(first?.session).toBe(second?.session);
   });
 
+  test('an episode chosen from the album list is reported under its own id', async () => {
+    lasting(1, 300);
+    lasting(3, 300);
+    await playAlbum();
+    await elapse(doubles.player, 20);
+    player().playToIndex(2);
+    await settle();
+    await elapse(doubles.player, 10);
+    player().pause();
+    const [first, second] = sent(PLAY_EPISODE);
+    expect([first, second]).toEqual([episode(1, 20), episode(3, 10)]);
+    expect(first?.session).toBe(second?.session);
+  });
+
   test('a station started while an episode plays: the episode is reported, the station runs in the same session', async () => {
     const radio: Radio = { id: 3, title: '电台3', playUrl: '{"aac24":"http://live.test/3.aac"}' };
     lasting(1, 300);

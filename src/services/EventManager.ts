@@ -172,8 +172,8 @@ export class EventManager {
   }
 
   /**
-   * The item that plays now, from the play list manager. An episode of a favourites or downloads list is known
-   * from its list entry until its server record arrives: the manager still holds the episode before it.
+   * The item that plays now, from the play list manager. An episode is known from its list entry until the
+   * manager takes it as its current episode (it still holds the one before when the native player starts it).
    */
   private currentItem(): RunningItem | undefined {
     const player = AudioPlayerService.getInstance();
@@ -187,11 +187,14 @@ export class EventManager {
     return { media: track, mediaType: Type.Track, album: { id: album.id, title: album.title } };
   }
 
-  /** The episode that a favourites or downloads list plays at its index, as its entry names it. */
+  /** The episode that the current list plays at its index, as its entry names it. */
   private listEntryOf(player: AudioPlayerService): RunningItem | undefined {
     const index = player.playIndex ?? -1;
     let episode: { album: Album; track: Track } | undefined;
-    if (player.listType === ListType.FavoriteList) {
+    if (player.listType === ListType.NormalList) {
+      const track = player.normalList?.[index];
+      if (track) episode = { album: player.album, track };
+    } else if (player.listType === ListType.FavoriteList) {
       const favorite = player.favoriteList?.[index];
       if (favorite) {
         const { albumId, trackId: id, title, albumTitle } = favorite;
