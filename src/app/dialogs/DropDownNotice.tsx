@@ -1,5 +1,5 @@
 import { Component } from 'react';
-import { Animated, Pressable, StyleSheet, Text } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
 export const NOTICE_DURATION_MS = 5000;
 const SLIDE_MS = 200;
@@ -12,7 +12,7 @@ interface DropDownNoticeState {
 
 /**
  * A notice that drops from the top of the screen, over the status bar without changing it, and leaves by itself
- * after five seconds (or at a tap). A newer notice replaces the one showing and starts the five seconds again.
+ * after five seconds. A newer notice replaces the one showing and starts the five seconds again.
  */
 export class DropDownNotice extends Component<object, DropDownNoticeState> {
   override state: DropDownNoticeState = { visible: false, title: '', message: '' };
@@ -38,18 +38,16 @@ export class DropDownNotice extends Component<object, DropDownNoticeState> {
     this.drop.stopAnimation();
   }
 
-  private readonly onPress = () => this.close();
-
   override render() {
     const { visible, title, message } = this.state;
     if (!visible) return null;
     const translateY = this.drop.interpolate({ inputRange: [0, 1], outputRange: [-100, 0] });
     return (
       <Animated.View style={[styles.layer, { transform: [{ translateY }] }]}>
-        <Pressable style={styles.box} onPress={this.onPress} testID="drop-down-notice">
+        <View style={styles.box} testID="drop-down-notice">
           {title ? <Text style={styles.title}>{title}</Text> : null}
           <Text style={styles.message}>{message}</Text>
-        </Pressable>
+        </View>
       </Animated.View>
     );
   }
