@@ -1,3 +1,4 @@
+import { fail, ok } from './envelope.mjs';
 /**
  * Each account's own library on the stand-in server: subscribed albums, followed categories and favourite
  * episodes and stations, keyed by user id. Emptied on POST /__dev/reset.
@@ -102,6 +103,17 @@ export function idOf(value) {
 /** The region asked for: a known code, else the default. */
 export function regionOf(value, regions) {
   return regions.some((r) => r.code === value) ? value : 'cn';
+}
+
+/**
+ * The answer of a count call: for each category asked for, `member` holds `countIn(categoryId, region)` in the
+ * region asked for.
+ */
+export function categoryCounts(body, catalogue, member, countIn) {
+  const categories = idList(body.categories);
+  if (!categories) return fail(-2, '参数错误');
+  const region = regionOf(body.nation, catalogue.regions());
+  return ok({ list: categories.map((categoryId) => ({ categoryId, [member]: countIn(categoryId, region) })) });
 }
 
 /** The catalogue's records as one account sees them: its subscriptions and favourites marked, counts with them. */

@@ -1,6 +1,6 @@
 import { fail, ok } from '../envelope.mjs';
 import { withAccount } from '../accounts.mjs';
-import { idList, libraryOf, regionOf, viewFor } from '../library.mjs';
+import { categoryCounts, idList, libraryOf, viewFor } from '../library.mjs';
 
 /** Album categories: all of them, the followed ones, following, album counts per region, the recommendation. */
 export function register(api, state) {
@@ -38,17 +38,14 @@ export function register(api, state) {
     }),
   );
 
-  api.post('/v4/category/albumCounts.do', (body) => {
-    const categories = idList(body.categories);
-    if (!categories) return fail(-2, '参数错误');
-    const region = regionOf(body.nation, catalogue.regions());
-    return ok({
-      list: categories.map((categoryId) => ({
-        categoryId,
-        albumCount: catalogue.hotAlbums([categoryId], region).length,
-      })),
-    });
-  });
+  api.post('/v4/category/albumCounts.do', (body) =>
+    categoryCounts(
+      body,
+      catalogue,
+      'albumCount',
+      (categoryId, region) => catalogue.hotAlbums([categoryId], region).length,
+    ),
+  );
 
   api.post(
     '/v4/category/recommend.do',

@@ -1,7 +1,7 @@
 import { pageOf } from '../catalogue.mjs';
 import { fail, ok } from '../envelope.mjs';
 import { withAccount } from '../accounts.mjs';
-import { idList, idOf, regionOf, viewFor } from '../library.mjs';
+import { categoryCounts, idList, idOf, regionOf, viewFor } from '../library.mjs';
 
 const HOT_LIST_NAME = '热门';
 const RADIO_TAG_TYPE = 3;
@@ -75,15 +75,12 @@ export function register(api, state) {
     }),
   );
 
-  api.post('/v4/category/radioCounts.do', (body) => {
-    const categories = idList(body.categories);
-    if (!categories) return fail(-2, '参数错误');
-    const region = regionOf(body.nation, catalogue.regions());
-    return ok({
-      list: categories.map((categoryId) => ({
-        categoryId,
-        radioCount: catalogue.hotRadios({ categoryId }, region).length,
-      })),
-    });
-  });
+  api.post('/v4/category/radioCounts.do', (body) =>
+    categoryCounts(
+      body,
+      catalogue,
+      'radioCount',
+      (categoryId, region) => catalogue.hotRadios({ categoryId }, region).length,
+    ),
+  );
 }

@@ -1,3 +1,4 @@
+import type { DialogCallback } from '../../services/DialogService';
 import type { DialogButton, DialogOptions } from '../../widgets/ConfirmDialog';
 
 const GREY_TEXT = { color: '#999999' } as const;
@@ -8,13 +9,7 @@ const GREY_TEXT = { color: '#999999' } as const;
  * always closes it.
  */
 export function dialogOptionsFor(
-  title: string | undefined,
-  message: string | undefined,
-  leftText: string | undefined,
-  rightText: string | undefined,
-  leftAction: (() => void) | undefined,
-  rightAction: (() => void) | undefined,
-  canConsole: boolean | undefined,
+  ...[title, message, leftText, rightText, leftAction, rightAction, canConsole]: Parameters<DialogCallback>
 ): DialogOptions {
   let buttons: DialogButton[] = [];
   if (leftText && rightText) {

@@ -172,3 +172,20 @@ export class ProgressTables implements ProgressReader {
 function definedOnly(changes: ProgressChanges): ProgressChanges {
   return Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined));
 }
+
+/** The reads of a progress database whose rows live in memory: the browser form and the test double. */
+export abstract class InMemoryProgressReads implements ProgressReader {
+  protected readonly tables = new ProgressTables();
+
+  objects(table: ProgressTableName, filter?: ProgressFilter): ProgressRow[] {
+    return this.tables.objects(table, filter);
+  }
+
+  objectForRowId(table: ProgressTableName, rowId: number): ProgressRow | undefined {
+    return this.tables.objectForRowId(table, rowId);
+  }
+
+  count(table: ProgressTableName, filter?: ProgressFilter): number {
+    return this.tables.count(table, filter);
+  }
+}

@@ -1,13 +1,6 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import { PROGRESS_TABLES, ProgressTables, type CommittedChanges } from './ProgressTables';
-import {
-  ProgressTable,
-  type ProgressDatabaseModule,
-  type ProgressFilter,
-  type ProgressRow,
-  type ProgressTableName,
-  type ProgressWriteTransaction,
-} from './types';
+import { InMemoryProgressReads, PROGRESS_TABLES, type CommittedChanges } from './ProgressTables';
+import { ProgressTable, type ProgressDatabaseModule, type ProgressRow, type ProgressWriteTransaction } from './types';
 
 export const PROGRESS_DB_NAME = 'tessary-progress';
 const PROGRESS_DB_VERSION = 1;
@@ -41,8 +34,7 @@ function isStoredRow(value: unknown): value is ProgressRow {
  * same stores in the order they were made, so the stored rows follow the order of the writes). Should IndexedDB
  * be unavailable, the rows last for this run only.
  */
-export class BrowserProgressDatabase implements ProgressDatabaseModule {
-  private readonly tables = new ProgressTables();
+export class BrowserProgressDatabase extends InMemoryProgressReads implements ProgressDatabaseModule {
   private database: IDBPDatabase<ProgressSchema> | undefined;
   private opening: Promise<void> | undefined;
   private loaded = false;
@@ -50,18 +42,6 @@ export class BrowserProgressDatabase implements ProgressDatabaseModule {
   open(): Promise<void> {
     this.opening ??= this.load();
     return this.opening;
-  }
-
-  objects(table: ProgressTableName, filter?: ProgressFilter): ProgressRow[] {
-    return this.tables.objects(table, filter);
-  }
-
-  objectForRowId(table: ProgressTableName, rowId: number): ProgressRow | undefined {
-    return this.tables.objectForRowId(table, rowId);
-  }
-
-  count(table: ProgressTableName, filter?: ProgressFilter): number {
-    return this.tables.count(table, filter);
   }
 
   write(changes: (transaction: ProgressWriteTransaction) => void): void {
