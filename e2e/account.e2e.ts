@@ -47,6 +47,26 @@ function accountOf(page: Page, password: string): Promise<AccountView> {
   );
 }
 
+/** The keys under which the secure storage holds a secret. */
+function sealedSecretKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('tessary-secure');
+        // Not made by the app yet: leave it to the app to make, and ask again.
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => reject(new Error('no secure database'));
+        open.onsuccess = () => {
+          const keys = open.result.transaction('secrets').objectStore('secrets').getAllKeys();
+          keys.onsuccess = () => {
+            open.result.close();
+            resolve((keys.result as string[]).sort());
+          };
+        };
+      }),
+  );
+}
+
 async function openApp(page: Page): Promise<void> {
   await page.goto(`${app.stack.appUrl}/?devtools=1`);
   await page.waitForFunction(() => Boolean((window as unknown as { __tessary?: unknown }).__tessary));
@@ -83,6 +103,8 @@ test('after a login and a reload the account is restored; the page storage holds
     lastEmail: EMAIL,
   });
 
+  // The secrets are sealed and written after the login answers; a reload before that would lose them.
+  await expect.poll(() => sealedSecretKeys(page)).toEqual(['LastEmailAccount', 'LastUser', 'user']);
   await page.reload();
   await page.waitForFunction(() => Boolean((window as unknown as { __tessary?: unknown }).__tessary));
   // The remembered records are read beside the current one: wait for them too.
