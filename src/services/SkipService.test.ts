@@ -49,6 +49,14 @@ describe('SkipService', () => {
     expect(native.nativePagesOpened).toEqual(['tessary://clientFlowNote']);
   });
 
+  test.each(['javascript:alert(1)', 'file:///etc/passwd', 'intent://scan/#Intent;end', '', 'not a url'])(
+    'the system browser is never handed %j',
+    (url) => {
+      SkipService.getInstance().skipSystemWeb(url);
+      expect(native.systemWebOpened).toEqual([]);
+    },
+  );
+
   test('failures of the native calls are ignored, whether refused or thrown', async () => {
     const service = SkipService.getInstance();
     native.failNativeCalls = true;

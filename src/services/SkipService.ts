@@ -1,4 +1,5 @@
 import { SkipManager } from '../platform/SkipManager';
+import { isHttpAddress } from '../platform/webAddress';
 import { InstanceSlot } from './InstanceSlot';
 
 /**
@@ -42,8 +43,10 @@ export class SkipService {
     ignoreFailure(() => SkipManager.get().mainViewReady());
   }
 
+  /** Only web addresses go to the system browser: the addresses come from the server. */
   skipSystemWeb(url: string): void {
-    ignoreFailure(() => SkipManager.get().openSystemWeb(url));
+    if (isHttpAddress(url)) ignoreFailure(() => SkipManager.get().openSystemWeb(url));
+    else Log(`not a web address, not opened: ${url}`);
   }
 
   /** Opens the native page that url names. */

@@ -18,16 +18,6 @@ interface UpdateDialogState {
   info: UpdateInfo;
 }
 
-/** Only web addresses go to the system browser: the address comes from the server. */
-export function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
 /** Offers a new version: update now, later, or never for this version. */
 export class UpdateDialog extends Component<object, UpdateDialogState> {
   override state: UpdateDialogState = { visible: false, info: { newVersion: '', downUrl: '', updateNote: '' } };
@@ -50,8 +40,7 @@ export class UpdateDialog extends Component<object, UpdateDialogState> {
 
   private readonly updateNow = () => {
     const { downUrl } = this.state.info;
-    if (isWebAddress(downUrl)) SkipService.getInstance().skipSystemWeb(downUrl);
-    else Log(`update address is not a web address: ${downUrl}`);
+    SkipService.getInstance().skipSystemWeb(downUrl);
     this.hide();
   };
 

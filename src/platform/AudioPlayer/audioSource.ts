@@ -1,4 +1,5 @@
-import { isHttpAddress, nameFromCachePath } from '../DownloadManager/paths';
+import { nameFromCachePath } from '../DownloadManager/paths';
+import { isHttpAddress } from '../webAddress';
 
 /** What the media element gets for an item's address; `release` frees it when the item is left. */
 export interface AudioSource {

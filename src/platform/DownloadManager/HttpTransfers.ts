@@ -1,6 +1,7 @@
 import type { DownloadFiles } from './DownloadFiles';
 import type { StoredDownload, TransferReport, Transfers } from './DownloadQueue';
-import { cachePathFor, isHttpAddress, storageName } from './paths';
+import { isHttpAddress } from '../webAddress';
+import { cachePathFor, storageName } from './paths';
 import { planResponse, rangeHeaders, responseValidator } from './rangePlan';
 
 export interface HttpTransferOptions {

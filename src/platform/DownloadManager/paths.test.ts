@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { cachePathFor, isHttpAddress, nameFromCachePath, storageName } from './paths';
+import { cachePathFor, nameFromCachePath, storageName } from './paths';
 
 describe('storage names of downloads', () => {
   test.each(['12-345', '../../etc/passwd', 'a/b', 'a_b', '..', 'C:\\x', ' ', '😀'.repeat(40), 'x'.repeat(500)])(
@@ -22,16 +22,4 @@ describe('storage names of downloads', () => {
       expect(nameFromCachePath(path)).toBeUndefined();
     },
   );
-});
-
-test.each([
-  ['http://a.test/x.wav', true],
-  ['HTTPS://a.test/x.wav', true],
-  ['ftp://a.test/x.wav', false],
-  ['file:///etc/passwd', false],
-  ['javascript:alert(1)', false],
-  ['/media/track/1.wav', false],
-  ['', false],
-])('%j may be fetched: %s', (url, allowed) => {
-  expect(isHttpAddress(url)).toBe(allowed);
 });

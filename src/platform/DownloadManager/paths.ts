@@ -1,14 +1,3 @@
-/** Addresses the app may fetch or stream: plain http and https, nothing else (no file:, data:, javascript:...). */
-export function isHttpAddress(url: unknown): url is string {
-  if (typeof url !== 'string') return false;
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
 const SAFE_NAME = /^[A-Za-z0-9_-]{1,80}$/;
 const CACHE_PREFIX = 'opfs:downloads/';
 

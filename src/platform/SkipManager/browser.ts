@@ -1,4 +1,5 @@
 import { NativeEvents } from '../NativeEvents';
+import { isHttpAddress } from '../webAddress';
 import type { SkipManagerEvents, SkipManagerModule, SkipToPageEvent } from './types';
 
 const LINK_MESSAGE = 'tessary:skipToPage';
@@ -48,7 +49,7 @@ export class BrowserSkipManager implements SkipManagerModule {
   openNativePage(url: string): Promise<void> {
     if (NOTICES_HANDED_BACK.has(url)) this.deliver({ open: url });
     // The browser has no other native pages; a web address still opens where it can.
-    else if (/^https?:\/\//i.test(url)) this.win.open(url, '_blank', 'noopener,noreferrer');
+    else if (isHttpAddress(url)) this.win.open(url, '_blank', 'noopener,noreferrer');
     return Promise.resolve();
   }
 
