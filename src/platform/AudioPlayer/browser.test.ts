@@ -152,6 +152,23 @@ describe('playing an item', () => {
     await settle();
     expect(media.src).toBe(blobUrls.get(stored.get('opfs:downloads/1-2-abc')!));
   });
+
+  test('a pause while the stored file is being opened leaves the item ready: play starts it where it was sought', async () => {
+    const player = makePlayer();
+    player.setAudioList([item('opfs:downloads/1-2-abc')]);
+    player.playIndex(0);
+    player.pause();
+    player.setPlayTime(30);
+    await settle();
+    expect(media.playCalls).toBe(0);
+
+    player.play();
+    expect(media.playCalls).toBe(1);
+    media.start(60);
+    await settle();
+    expect(media.currentTime).toBe(30);
+    expect(seen.status).toEqual([1]);
+  });
 });
 
 describe('the end of an item', () => {

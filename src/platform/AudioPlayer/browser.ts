@@ -185,7 +185,11 @@ export class BrowserAudioPlayer implements AudioPlayerModule {
     }
     this.media.src = source.src;
     this.applySpeed();
-    if (!this.playWanted) return;
+    if (!this.playWanted) {
+      // Paused while the source was being opened: the item stays loaded, ready for the next play.
+      this.loading = false;
+      return;
+    }
     this.media.play().catch(() => {
       // A newer load interrupts this one's start; only the latest load may report the failure.
       if (token === this.loadToken) this.onError();
