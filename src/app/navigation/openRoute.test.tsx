@@ -80,6 +80,20 @@ describe('opening a route', () => {
     expect(stacks()).toEqual({ top: ['FirNavi'], main: ['Tab', 'AlbumDetail'], login: [] });
   });
 
+  test('from the login stack, a main-stack route opens in a main stack above it; back returns to the login screens', () => {
+    const callBack = vi.fn();
+    from('main:Tab', 'LoginIndex', { callBack });
+    from('other:LoginIndex', 'Login');
+    from('other:Login', 'ForgetPassword');
+    const top = navigationRef.getRootState();
+    expect(names(top)).toEqual(['FirNavi', 'LoginIndex', 'FirNavi']);
+    expect(names(top?.routes[2]?.state)).toEqual(['ForgetPassword']);
+
+    act(() => navigationRef.goBack());
+    expect(stacks()).toEqual({ top: ['FirNavi', 'LoginIndex'], main: ['Tab'], login: ['LoginIndex', 'Login'] });
+    expect(nested('LoginIndex')?.routes[0]?.params).toEqual({ callBack });
+  });
+
   test('a route already on its stack is returned to: the screens above close and the parameters merge', () => {
     from('main:Tab', 'AlbumDetail', { albumId: 1, source: 'discovery' });
     const albumPage = nested('FirNavi')?.routes[1];

@@ -5,6 +5,7 @@ import {
   type NavigationProp,
   type NavigationState,
   type ParamListBase,
+  StackActions,
 } from '@react-navigation/native';
 import type { RouteParams, ScreenRoute } from './routes';
 
@@ -53,17 +54,18 @@ function openOn(
     dispatch({ ...CommonActions.navigate(name, params, RETURN_AND_MERGE), target: serving.key });
     return;
   }
+  const top = stacks[stacks.length - 1];
+  if (!top) return;
+  if (stacks.length > 1) {
+    // From the login stack: a main-stack route opens in a main stack of its own above it, so that the login screens
+    // (and the callback the login choice was opened with) stay underneath.
+    dispatch({ ...StackActions.push('FirNavi', { screen: name, params }), target: top.key });
+    return;
+  }
   // From a screen of the top stack (a player): the main stack, held by `FirNavi`, serves its own routes; the screens
   // above it close.
-  const top = stacks[stacks.length - 1];
-  if (top) {
-    const intoMainStack = CommonActions.navigate(
-      'FirNavi',
-      { screen: name, params, ...RETURN_AND_MERGE },
-      { pop: true },
-    );
-    dispatch({ ...intoMainStack, target: top.key });
-  }
+  const intoMainStack = CommonActions.navigate('FirNavi', { screen: name, params, ...RETURN_AND_MERGE }, { pop: true });
+  dispatch({ ...intoMainStack, target: top.key });
 }
 
 /** A nested state is complete only once its navigator has been drawn. */
