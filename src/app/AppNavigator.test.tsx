@@ -150,6 +150,19 @@ describe('AppNavigator dialogs', () => {
     expect(shown('update-dialog')).toBe(true);
   });
 
+  test('the dialog opened last lies above those opened before it, and takes the back key first', () => {
+    render(<AppNavigator />);
+    act(() => dialogs().showFlowDialog());
+    act(() => dialogs().showDialog('下线通知', '消息', '关闭', '重新登录', undefined, undefined, true));
+    finishModalAnimations();
+    const flow = screen.getByTestId('flow-dialog');
+    const confirm = screen.getByTestId('confirm-dialog');
+    expect(flow.compareDocumentPosition(confirm) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+
+    pressBack();
+    expect([shown('confirm-dialog'), shown('flow-dialog')]).toEqual([false, true]);
+  });
+
   test('hideDialog before any dialog exists is ignored', () => {
     expect(() => dialogs().hideDialog()).not.toThrow();
   });

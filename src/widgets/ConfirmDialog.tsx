@@ -1,4 +1,4 @@
-import { Component, useEffect, useEffectEvent, type ReactNode } from 'react';
+import { Component, useEffect, useEffectEvent, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { BackKey, pressBackKey } from '../platform/BackKey';
 
@@ -148,8 +148,17 @@ export function DialogFrame({
     return () => registration.remove();
   }, [visible]);
 
+  // Each opening draws the dialog anew, so that it lies above the dialogs opened before it (a layer is stacked where
+  // it is first drawn); closing keeps it, so that it can animate out.
+  const [openings, setOpenings] = useState(visible ? 1 : 0);
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
+    if (visible) setOpenings(openings + 1);
+  }
+
   return (
-    <Modal transparent visible={visible} animationType={animationType} onRequestClose={pressBackKey}>
+    <Modal key={openings} transparent visible={visible} animationType={animationType} onRequestClose={pressBackKey}>
       <View style={styles.layer}>
         <Pressable style={styles.dim} onPress={onDimPress} testID={`${testID}-dim`} accessibilityLabel="关闭" />
         <View style={styles.centre} pointerEvents="box-none">
