@@ -16,7 +16,7 @@ import { ToastDouble } from '../platform/Toast/double';
 import { AudioManager } from '../playback/AudioManager';
 import { AudioPlayerService } from '../playback/AudioPlayerService';
 import { AbnormalService } from '../services/AbnormalService';
-import { CacheKey, CacheService } from '../services/CacheService';
+import { CacheService } from '../services/CacheService';
 import { ConfigService } from '../services/ConfigService';
 import { DownloadService } from '../services/DownloadService';
 import { EventManager } from '../services/EventManager';
@@ -24,7 +24,7 @@ import { HistoryService } from '../services/HistoryService';
 import { SkipService } from '../services/SkipService';
 import { StatusService } from '../services/StatusService';
 import { UserService } from '../services/UserService';
-import { installServerDoubles, type ServerDoubles } from '../test-support/serverDoubles';
+import { installServerDoubles, storeAccount, type ServerDoubles } from '../test-support/serverDoubles';
 import { settle } from '../test-support/settle';
 import { BLANK_START_MS, MAIN_VIEW_READY_MS, StartPage } from './StartPage';
 
@@ -38,8 +38,7 @@ let network: NetworkManagerDouble;
 
 /** A listener who logged in on an earlier run: calls go out without a guest login first. */
 function rememberAccount(): void {
-  doubles.cache.setString(CacheKey.User, JSON.stringify({ userId: 7 }));
-  doubles.secure.secrets.set(CacheKey.User, JSON.stringify({ token: 'token-7' }));
+  storeAccount(doubles, { userId: 7, token: 'token-7' });
 }
 
 beforeEach(() => {

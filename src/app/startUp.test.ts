@@ -1,8 +1,7 @@
 import { expect, test } from 'vitest';
 import { KOVASetting } from '../ads/KOVASetting';
 import { getServerHost } from '../services/RequestService';
-import { CacheKey } from '../services/CacheService';
-import { installServerDoubles } from '../test-support/serverDoubles';
+import { installServerDoubles, storeAccount } from '../test-support/serverDoubles';
 import { settle } from '../test-support/settle';
 import { AppSettings } from './AppSettings';
 import { fillAdSettings } from './startUp';
@@ -28,11 +27,9 @@ test.each<[string, { storedUserId?: number; record: 'with idfa' | 'without idfa'
   ],
   ['no device record: every default stays', { storedUserId: 77, record: 'none' }, {}],
 ])('advertising settings, %s', async (_name, { storedUserId, record }, expected) => {
-  const { cache, secure, device } = installServerDoubles();
-  if (storedUserId !== undefined) {
-    cache.setString(CacheKey.User, JSON.stringify({ userId: storedUserId }));
-    await secure.setItem(CacheKey.User, JSON.stringify({ token: `token-${storedUserId}` }));
-  }
+  const doubles = installServerDoubles();
+  const { device } = doubles;
+  if (storedUserId !== undefined) storeAccount(doubles, { userId: storedUserId, token: `token-${storedUserId}` });
   if (record === 'none') device.params = null;
   else if (device.params) {
     device.params = { ...device.params, ...RECORD, idfa: 'idfa-0007' };

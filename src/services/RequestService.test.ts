@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { EventBus } from '../platform/EventBus';
 import { answerWith, TRANSPORT_FAILURE } from '../platform/NetworkManager/double';
-import { installServerDoubles, loggedInAs, TEST_USER } from '../test-support/serverDoubles';
+import { installServerDoubles, loggedInAs, storeAccount, TEST_USER } from '../test-support/serverDoubles';
 import { settle } from '../test-support/settle';
 import { AbnormalService } from './AbnormalService';
 import { RequestService, RequestURL, Type, type RequestCallback } from './RequestService';
@@ -345,9 +345,9 @@ describe('the guest gate', () => {
   });
 
   test('a call issued before the stored account is read goes out as that account, with no guest login', async () => {
-    const { network, cache, secure } = installServerDoubles();
-    cache.setString('user', JSON.stringify({ userId: 1024, loginRole: LoginRoles.User }));
-    await secure.setItem('user', JSON.stringify({ token: 'token-1024' }));
+    const doubles = installServerDoubles();
+    const { network } = doubles;
+    storeAccount(doubles, { userId: 1024, loginRole: LoginRoles.User, token: 'token-1024' });
     RequestService.getInstance().albumQuery(undefined, undefined, 1, vi.fn());
     await settle();
     expect(network.requests.map((request) => request.path)).toEqual([RequestURL.AlbumQuery.url]);

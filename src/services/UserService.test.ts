@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { AppSettings } from '../app/AppSettings';
 import { EventBus } from '../platform/EventBus';
-import { installServerDoubles, loggedInAs, TEST_USER } from '../test-support/serverDoubles';
+import { installServerDoubles, loggedInAs, storeAccount, TEST_USER } from '../test-support/serverDoubles';
 import { settle } from '../test-support/settle';
 import { ProgressDatabase } from '../platform/ProgressDatabase';
 import { ProgressDatabaseDouble } from '../platform/ProgressDatabase/double';
@@ -49,8 +49,12 @@ describe('login', () => {
       expect(String(cache.peek(key))).not.toMatch(/secret-pw|token-1024|password|token/);
     }
     expect(storedJson(cache, 'LastEmailAccount')).toEqual({ userId: 1024, email: 'me@example.com' });
-    expect(JSON.parse(secure.secrets.get('user') ?? '')).toEqual({ password: 'secret-pw', token: 'token-1024' });
-    expect(JSON.parse(secure.secrets.get('LastEmailAccount') ?? '')).toEqual({ password: 'secret-pw' });
+    expect(JSON.parse(secure.secrets.get('user') ?? '')).toEqual({
+      password: 'secret-pw',
+      token: 'token-1024',
+      userId: 1024,
+    });
+    expect(JSON.parse(secure.secrets.get('LastEmailAccount') ?? '')).toEqual({ password: 'secret-pw', userId: 1024 });
   });
 
   test.each([
@@ -91,9 +95,14 @@ describe('login', () => {
 
 describe('restoring at start', () => {
   test('the stored account comes back with its secrets; isLogin waits for it, getIsLogin is false until then', async () => {
-    const { cache, secure } = installServerDoubles();
-    cache.setString('user', JSON.stringify({ userId: 1024, loginRole: 2, userPortrait: 'p', nickName: 'n' }));
-    await secure.setItem('user', JSON.stringify({ token: 'token-1024', password: 'pw' }));
+    storeAccount(installServerDoubles(), {
+      userId: 1024,
+      loginRole: 2,
+      userPortrait: 'p',
+      nickName: 'n',
+      token: 'token-1024',
+      password: 'pw',
+    });
     const users = UserService.getInstance();
     expect(users.getIsLogin()).toBe(false);
     const answer = vi.fn();
@@ -116,6 +125,21 @@ describe('restoring at start', () => {
     await settle();
     expect(users.user).toEqual({});
     expect(users.getLoginRole()).toBe(LoginRoles.None);
+  });
+
+  test('a run that ended between the two writes of a login does not join the new account with the old secrets', async () => {
+    const doubles = installServerDoubles();
+    // The guest's session, then a login whose records reached the cache but whose secrets did not.
+    storeAccount(doubles, { userId: 7, token: 'guest-token', loginRole: LoginRoles.Casual });
+    storeAccount(doubles, { userId: 5, openId: 'old@example.com', password: 'old-pw' }, 'LastEmailAccount');
+    doubles.cache.setString('user', JSON.stringify({ userId: 1024, loginRole: LoginRoles.User }));
+    doubles.cache.setString('LastEmailAccount', JSON.stringify({ userId: 1024, email: 'me@example.com' }));
+
+    const users = UserService.getInstance();
+    await settle();
+    expect(users.getIsLogin()).toBe(false);
+    expect(users.user).toEqual({});
+    expect(users.lastEmailAccount).toEqual({ userId: 1024, email: 'me@example.com' });
   });
 
   test('an unavailable secure storage restores the record without its secrets', async () => {

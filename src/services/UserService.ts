@@ -78,7 +78,11 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** Stores a record: its secrets in the secure storage under the same key, the rest as JSON in the cache. */
+/**
+ * Stores a record: its secrets in the secure storage under the same key, the rest as JSON in the cache. The secrets
+ * carry the record's user id: the two writes land apart, and a run that ends between them must not join one
+ * account's record with another's secrets.
+ */
 function storeRecord(key: string, record: object): void {
   const rest: Record<string, unknown> = { ...record };
   const secrets: Record<string, unknown> = {};
@@ -89,7 +93,9 @@ function storeRecord(key: string, record: object): void {
   CacheService.getInstance().setString(key, JSON.stringify(rest));
   const secure = SecureStorage.get();
   const stored =
-    Object.keys(secrets).length > 0 ? secure.setItem(key, JSON.stringify(secrets)) : secure.removeItem(key);
+    Object.keys(secrets).length > 0
+      ? secure.setItem(key, JSON.stringify({ ...secrets, userId: rest.userId }))
+      : secure.removeItem(key);
   // An unavailable secure store loses the secret only: the app then needs a login again.
   stored.catch(() => undefined);
 }
@@ -105,7 +111,7 @@ function readRecord(key: string, callback: (record: Record<string, unknown>) => 
       .then((secretText) => JsonUtil.getInstance().strTojson(secretText))
       .catch(() => undefined)
       .then((secrets) => {
-        if (isRecord(secrets)) {
+        if (isRecord(secrets) && secrets.userId === record.userId) {
           for (const member of SECRET_MEMBERS)
             if (typeof secrets[member] === 'string') record[member] = secrets[member];
         }

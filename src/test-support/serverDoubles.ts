@@ -81,6 +81,16 @@ export function installServerDoubles(): ServerDoubles & EngineDoubles {
   return { ...doubles, ...installEngineDoubles() };
 }
 
+/** Stores an account record as an earlier run left it: its secrets sealed apart, under its user id. */
+export function storeAccount(
+  { cache, secure }: Pick<ServerDoubles, 'cache' | 'secure'>,
+  { token, password, ...record }: User & { loginRole?: LoginRoles },
+  key = 'user',
+): void {
+  cache.setString(key, JSON.stringify(record));
+  secure.secrets.set(key, JSON.stringify({ token, password, userId: record.userId }));
+}
+
 export const TEST_USER: User = { userId: 1024, token: 'token-1024', openId: 'listener@example.com' };
 
 /** Builds `UserService` with its stored account read, then makes `user` the logged-in account. */
