@@ -222,7 +222,9 @@ function buildRadios() {
 
 const byHot = (a, b) => b.hot - a.hot || a.id - b.id;
 
-const pageSizeOf = (pageSize) => Math.max(1, Math.min(Math.floor(Number(pageSize)) || 20, 1000));
+// No cap below the longest list: the app asks for a whole album in one page. Records are made only up to the list's
+// end, so a large size costs nothing; the bound only keeps the page arithmetic finite.
+const pageSizeOf = (pageSize) => Math.max(1, Math.min(Math.floor(Number(pageSize)) || 20, Number.MAX_SAFE_INTEGER));
 const pageNumberOf = (page) => Math.max(1, Math.floor(Number(page)) || 1);
 
 /** One page of a list: the items of page `page` (from 1), the page delivered and the number of pages. */
@@ -373,14 +375,22 @@ export class Catalogue {
     return { list, count: album.trackCount, current, total: Math.max(1, Math.ceil(album.trackCount / size)) };
   }
 
+  #chapterWord(album, number) {
+    return CHAPTER_WORDS[mix(album.id * TRACK_ID_FACTOR + number) % CHAPTER_WORDS.length];
+  }
+
+  #trackTitle(album, number) {
+    return album.trackCount === 1 ? `${album.title}（全一集）` : `第${number}集 ${this.#chapterWord(album, number)}`;
+  }
+
   #trackRecord(album, number) {
     const id = album.id * TRACK_ID_FACTOR + number;
     const releaseTime = album.start + (number - 1) * DAY_MS;
-    const word = CHAPTER_WORDS[mix(id) % CHAPTER_WORDS.length];
+    const word = this.#chapterWord(album, number);
     return {
       id,
       albumId: album.id,
-      title: album.trackCount === 1 ? `${album.title}（全一集）` : `第${number}集 ${word}`,
+      title: this.#trackTitle(album, number),
       titleImageUrl: this.picture('track', id, { schemeless: album.id % 3 === 0 }),
       imageUrl: this.picture('album', album.id, { schemeless: album.schemeless }),
       coverImageUrl: this.picture('album-cover', album.id),
@@ -503,5 +513,37 @@ export class Catalogue {
       favorite: false,
       removed: false,
     };
+  }
+
+  // ---- search
+
+  /** Hot search words: the titles of the hottest albums and stations, so that each one finds something. */
+  hotWords() {
+    const albums = this.hotAlbums([0], 'cn').slice(0, 8);
+    const radios = [...this.#radios].sort(byHot).slice(0, 4);
+    return [...albums, ...radios].map((item) => item.title);
+  }
+
+  /**
+   * One page of the albums, episodes or stations (`kind` "album", "track" or "radio") whose titles hold the word,
+   * ignoring case, in the catalogue's order; undefined for another kind. The word is taken as it is (blanks
+   * included), and an empty one finds nothing. Episode records are made for the page only.
+   */
+  search(keyWord, kind, page, pageSize) {
+    const word = typeof keyWord === 'string' ? keyWord.toLowerCase() : '';
+    const holds = (title) => word !== '' && title.toLowerCase().includes(word);
+    const kinds = {
+      album: () => this.#albums.filter((album) => holds(album.title)).map((album) => () => this.#albumRecord(album)),
+      track: () =>
+        this.#albums.flatMap((album) =>
+          Array.from({ length: album.trackCount }, (_, index) => index + 1)
+            .filter((number) => holds(this.#trackTitle(album, number)))
+            .map((number) => () => this.#trackRecord(album, number)),
+        ),
+      radio: () => this.#radios.filter((radio) => holds(radio.title)).map((radio) => () => this.#radioRecord(radio)),
+    };
+    if (!Object.hasOwn(kinds, kind)) return undefined;
+    const { items, ...rest } = pageOf(kinds[kind](), page, pageSize);
+    return { ...rest, list: items.map((record) => record()) };
   }
 }

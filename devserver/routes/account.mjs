@@ -3,19 +3,23 @@ import { fail, ok } from '../envelope.mjs';
 
 const MAX_PICTURE_BYTES = 4 * 1024 * 1024;
 const SOCIAL_TYPES = new Set([LoginType.GOOGLE, LoginType.FACEBOOK]);
+// Raster types only: an uploaded picture is served back from this origin, where an SVG could run its script.
 const PICTURE_TYPES = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
+const RASTER_TYPES = new Set(Object.values(PICTURE_TYPES));
 
 const text = (value) => (typeof value === 'string' ? value : '');
 
-/** A picture sent as base64 text, with or without a data-URL head. */
+/** A raster picture sent as base64 text, with or without a data-URL head. */
 function decodePicture(content, filename) {
   const match = /^data:(image\/[\w+.-]+);base64,(.*)$/s.exec(content);
+  const headType = match?.[1].toLowerCase();
+  if (headType !== undefined && !RASTER_TYPES.has(headType)) return undefined;
   const base64 = match ? match[2] : content;
   if (!/^[A-Za-z0-9+/=\s]+$/.test(base64)) return undefined;
   const bytes = Buffer.from(base64, 'base64');
   if (bytes.length === 0 || bytes.length > MAX_PICTURE_BYTES) return undefined;
   const extension = text(filename).split('.').pop()?.toLowerCase() ?? '';
-  return { bytes, type: match?.[1] ?? PICTURE_TYPES[extension] ?? 'image/png' };
+  return { bytes, type: headType ?? PICTURE_TYPES[extension] ?? 'image/png' };
 }
 
 const LEGAL_PAGE = (title) =>
@@ -199,7 +203,7 @@ export function register(api, state) {
   api.raw.get('/media/upload/:id', async (req, reply) => {
     const picture = pictures.get(req.params.id);
     if (!picture) return reply.code(404).send();
-    return reply.type(picture.type).send(picture.bytes);
+    return reply.type(picture.type).header('X-Content-Type-Options', 'nosniff').send(picture.bytes);
   });
 
   api.raw.get('/__dev/mail', async (req) => {

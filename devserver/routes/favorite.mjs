@@ -51,13 +51,8 @@ export function register(api, state) {
       removed: track.removed,
     };
   };
-  const favoriteRadio = (radio) => ({
-    radioId: radio.id,
-    title: radio.title,
-    coverSmall: radio.coverSmall,
-    favorite: true,
-    removed: radio.removed,
-  });
+  // The whole station record: a row is played from its stream and drawn in the player with its large cover.
+  const favoriteRadio = (radio) => ({ radioId: radio.id, ...radio, favorite: true });
 
   api.post(
     '/v4/favorite/list.do',

@@ -6,8 +6,10 @@ import { DownloadManagerDouble } from '../platform/DownloadManager/double';
 import { installServiceDoubles } from '../test-support/catalogueDoubles';
 import { AlbumService, AlbumSortType, type AlbumTrackAnswer, type CategoryRecommend } from './AlbumService';
 import { ConfigService } from './ConfigService';
+import { FavoriteService } from './FavoriteService';
 import type { AlbumListEntry, RadioCategory, RadioTag, Track } from './models';
 import { RadioService } from './RadioService';
+import { RequestService, Type } from './RequestService';
 import type { ResponseFields } from './NetworkService';
 
 // The catalogue services read what the stand-in server answers.
@@ -63,6 +65,11 @@ test('episode lists page through an album of more than a thousand episodes in bo
   expect(track.mediaUrl).toBe(`${server.url}/media/track/10045.wav`);
 });
 
+test('an album of more than a thousand episodes comes whole when the page size is its episode count', async () => {
+  const [, , , whole] = await answer((done) => AlbumService.getInstance().albumTrackList(1, 0, 1, 1088, done));
+  expect([(whole?.list as Track[]).length, whole?.total]).toEqual([1088, 1]);
+});
+
 test('album lists follow the region, and pictures given without a scheme are repaired', async () => {
   const hotOf = async (categoryId: number) => {
     const [, , , fields] = await answer((done) =>
@@ -87,4 +94,34 @@ test('station categories without stations are left out and the root shows four t
   expect((categories?.list as RadioCategory[]).map((c) => c.categoryName)).not.toContain('体育台');
   expect((tags?.list as RadioTag[]).map((t) => t.tagName)).toEqual(['热门', '新闻', '音乐', '相声']);
   expect(local?.list).toEqual([expect.objectContaining({ logicCategoryId: 4, categoryName: '地方台' })]);
+});
+
+test('a favourite station comes back as the whole station record, stream and large cover included', async () => {
+  const favorites = FavoriteService.getInstance();
+  await answer((done) => favorites.favoriteAdd(5, Type.Radio, done));
+  const [, , , station] = await answer((done) => RadioService.getInstance().radioQuery(5, done));
+  const [, , , rows] = await answer((done) => favorites.favoriteListQuery(1, 50, Type.Radio, done));
+  expect(Object.keys(station ?? {})).toEqual(expect.arrayContaining(['playUrl', 'coverLarge']));
+  expect(rows?.list).toContainEqual({ radioId: 5, ...station });
+});
+
+test('a portrait upload of a raster type is kept, and one of any other type is refused', async () => {
+  const bytes = btoa('picture bytes');
+  const upload = (content: string) =>
+    answer((done) => RequestService.getInstance().uploadHeadPortrait(undefined, undefined, '1.png', content, done));
+  const cases: Array<[string, number, string | undefined]> = [
+    [`data:image/png;base64,${bytes}`, 1, 'image/png'],
+    [`data:image/webp;base64,${bytes}`, 1, 'image/webp'],
+    [bytes, 1, 'image/png'],
+    [
+      `data:image/svg+xml;base64,${btoa('<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>')}`,
+      0,
+      undefined,
+    ],
+  ];
+  for (const [content, status, type] of cases) {
+    const [, answered, , fields] = await upload(content);
+    const served = typeof fields?.url === 'string' ? await fetch(fields.url) : undefined;
+    expect([answered, served?.headers.get('content-type')]).toEqual([status, type]);
+  }
 });
