@@ -16,6 +16,8 @@ export class AlbumPages {
   episodes: Track[] = [];
   /** Pages loaded. */
   page = 0;
+  /** The order the loaded episodes are in; a first load in the other order may still be out. */
+  order: number | undefined;
   private loadToken = 0;
   /** The load token of the next-page load in flight. */
   private moreLoading: number | undefined;
@@ -25,6 +27,12 @@ export class AlbumPages {
     this.loadToken += 1;
     this.moreLoading = undefined;
     this.page = 0;
+  }
+
+  /** Another album list replaces this one: none of its episodes may stand for the new album's. */
+  clear(): void {
+    this.episodes = [];
+    this.order = undefined;
   }
 
   /** Pages 1 through the one that holds the index, in one call; an answer overtaken by a newer load never comes. */
@@ -43,6 +51,7 @@ export class AlbumPages {
         if (!above0(status) || episodes.length === 0) return done(false, false);
         this.page = pages;
         this.episodes = episodes;
+        this.order = order;
         done(true, episodes.length === pages * PAGE_SIZE);
       },
     );

@@ -291,6 +291,67 @@ describe('mobile data', () => {
     },
   );
 
+  const episode50 = episodeId(7, 50);
+  test.each([
+    {
+      name: 'an album list',
+      start: () => service().setAlbumIdAndTrackIdIndex(7, episode50, 49),
+      index: 49,
+      shown: () => [service().playerType, service().track.id],
+      item: [Type.Track, episode50, episodeUrl(episode50)],
+      ownRows: [[episode50, 12]],
+    },
+    {
+      name: 'a favourites list',
+      start: () => service().setFavoriteList([doubles.server.favorite(7, 50)], 0),
+      index: 0,
+      shown: () => [service().playerType, service().track.id],
+      item: [Type.Track, episode50, episodeUrl(episode50)],
+      ownRows: [[episode50, 12]],
+    },
+    {
+      name: 'a station',
+      start: () => service().setRadioInfo(station(3)),
+      index: 0,
+      shown: () => [service().playerType, service().radio?.id],
+      item: [Type.Radio, 3, 'http://live.test/3.aac'],
+      ownRows: [],
+    },
+  ])(
+    '$name started with the dialog closed begins at the next play, never resuming the episode left',
+    async ({ start, index, shown, item, ownRows }) => {
+      service().setAlbumIdAndTrackIdIndex(7, episodeId(7, 45), 44);
+      await flush();
+      await elapse(doubles.player, 30);
+      doubles.network.setNetworkStatus(NetworkStatus.WWAN);
+      const dialogs: Array<(() => void) | undefined> = [];
+      DialogService.getInstance().setFlowCallBack((once) => dialogs.push(once));
+      const before = doubles.player.callsOf('playIndex').length;
+      const begun = () => doubles.player.callsOf('playIndex').slice(before);
+
+      start();
+      await flush();
+      // The dialog is closed without a choice.
+      expect([dialogs.length, begun(), doubles.player.status]).toEqual([1, [], 0]);
+      expect(shown()).toEqual(item.slice(0, 2));
+      // The skip button moves the episode the native player still holds: that position is not the new item's.
+      const kept = service().currentTime;
+      AudioManager.ShareInstance().advance();
+      await flush();
+      expect([doubles.player.position, service().currentTime]).toEqual([45, kept]);
+
+      service().play();
+      await flush();
+      dialogs[1]?.();
+      await flush();
+      expect([begun(), doubles.player.current?.url, doubles.player.status]).toEqual([[[index]], item[2], 1]);
+      await elapse(doubles.player, 12);
+      service().pause();
+      const rows = doubles.database.objects(ProgressTable.Track).map((row) => [row.trackId, row.currentTime]);
+      expect(rows).toEqual([[episodeId(7, 45), 30], ...ownRows]);
+    },
+  );
+
   test('a downloads list plays from the phone on mobile data without asking', async () => {
     let asked = false;
     DialogService.getInstance().setFlowCallBack(() => (asked = true));

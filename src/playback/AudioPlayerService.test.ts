@@ -128,6 +128,20 @@ describe('album lists and paging', () => {
     expect(doubles.player.current?.url).toBe(urlOf(8, 3));
   });
 
+  test("a failed start of another album leaves none of the last album's episodes in its list", async () => {
+    doubles.server.addAlbum(8, 30);
+    service().setAlbumIdAndTrackIdIndex(7, episodeId(7, 5), 4);
+    await flush();
+    doubles.server.fail(TRACK_LIST, { matches: (body) => body.albumId === 8 && body.pageSize === 20 });
+    service().setAlbumIdAndTrackIdIndex(8, episodeId(8, 3), 2);
+    await flush();
+    expect([service().album.id, service().getTrackList()]).toEqual([8, []]);
+
+    service().requestMorePageData();
+    await flush();
+    expect(service().normalList.map((track) => track.albumId)).toEqual(Array.from({ length: 20 }, () => 8));
+  });
+
   test('requestFirstPageData reloads an album list through the current index', async () => {
     service().setAlbumIdAndTrackIdIndex(7, episodeId(7, 30), 29);
     await flush();
@@ -154,6 +168,37 @@ describe('order flips', () => {
     expect(doubles.cache.peek(CacheKey.LastPlayIndex)).toBe(75);
     expect(lists).toHaveLength(1);
   });
+
+  test.each([
+    ['an order flip', 'flip', 'answers', 74, 1],
+    ['an order flip that fails', 'flip', 'fails', 45, 0],
+    ['a reload from page 1', 'reload', 'answers', 45, 0],
+  ])(
+    '%s out while the next episode starts: index and episode follow what plays',
+    async (_name, action, outcome, index, order) => {
+      doubles.player.defaultDuration = 10;
+      service().setAlbumIdAndTrackIdIndex(7, episodeId(7, 45), 44);
+      await flush();
+      await elapse(doubles.player, 8);
+      if (outcome === 'fails') doubles.server.fail(TRACK_LIST);
+      doubles.network.hold();
+      if (action === 'flip') service().changeOrder();
+      else service().requestFirstPageData();
+      await elapse(doubles.player, 3);
+      doubles.network.release();
+      await flush();
+
+      expect([service().playIndex, service().listOrder, service().track.id]).toEqual([index, order, episodeId(7, 46)]);
+      expect([doubles.player.index, doubles.player.current?.url]).toEqual([index, urlOf(7, 46)]);
+      expect(doubles.cache.peek(CacheKey.LastPlayIndex)).toBe(index);
+      await elapse(doubles.player, 4);
+      service().pause();
+      expect(doubles.database.objects('TrackHistoryProgress').map((row) => [row.trackId, row.currentTime])).toEqual([
+        [episodeId(7, 45), 10],
+        [episodeId(7, 46), 5],
+      ]);
+    },
+  );
 
   test('an album list whose reload fails keeps the loaded order and index', async () => {
     service().setAlbumIdAndTrackId(7, episodeId(7, 45));
@@ -245,6 +290,21 @@ describe('the same-item test', () => {
     expect(doubles.cache.peek(CacheKey.LastFavoriteList)).toBe(
       JSON.stringify([doubles.server.favorite(7, 44), doubles.server.favorite(7, 45)]),
     );
+  });
+
+  test("after the next favourite's query failed, the episode still shown is no longer the same item", async () => {
+    doubles.player.defaultDuration = 3;
+    const list = [1, 2].map((n) => doubles.server.favorite(7, n));
+    doubles.server.fail(TRACK_QUERY, { matches: (body) => body.trackId === episodeId(7, 2) });
+    service().setFavoriteList(list, 0);
+    await flush();
+    await elapse(doubles.player, 3);
+    await flush();
+    expect([service().track.id, doubles.player.current?.url]).toEqual([episodeId(7, 1), urlOf(7, 2)]);
+
+    service().setFavoriteList(list, 0);
+    await flush();
+    expect([service().playIndex, doubles.player.current?.url]).toEqual([0, urlOf(7, 1)]);
   });
 
   test('a request for an index that the list does not have is ignored', async () => {
@@ -381,6 +441,39 @@ describe('downloads lists', () => {
     expect(doubles.database.objects('TrackHistoryProgress')).toEqual([
       expect.objectContaining({ albumId: 7, trackId: episodeId(7, 2), currentTime: 6, totalTime: 100 }),
     ]);
+  });
+
+  test.each([
+    ['a downloads list, the listener skipping on', 'downloads', 'opfs:downloads/7-7002'],
+    ['a favourites list, another row tapped', 'favourites', urlOf(7, 2)],
+  ])("%s before the first episode's answer: that late answer is dropped", async (_name, kind, playing) => {
+    const release = doubles.server.hold(TRACK_QUERY, (body) => body.trackId === episodeId(7, 1));
+    const items = recordEvents(AudioPlayerEvent.AudioItemChanged);
+    if (kind === 'downloads') {
+      service().setCacheList(
+        [1, 2, 3].map((n) => doubles.server.download(7, n)),
+        0,
+      );
+      await flush();
+      AudioManager.ShareInstance().next();
+    } else {
+      service().setFavoriteList(
+        [1, 2, 3].map((n) => doubles.server.favorite(7, n)),
+        0,
+      );
+      await flush();
+      service().playToIndex(1);
+    }
+    await flush();
+    release();
+    await flush();
+
+    expect([service().playIndex, service().track.id, doubles.player.current?.url]).toEqual([
+      1,
+      episodeId(7, 2),
+      playing,
+    ]);
+    expect(items.map(([, , track]) => (track as Track).id)).toEqual([episodeId(7, 2)]);
   });
 
   test('a downloads list stored reversed plays reversed around the tapped episode', async () => {

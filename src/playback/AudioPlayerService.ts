@@ -91,6 +91,11 @@ export class AudioPlayerService {
   private episodeKnown = false;
   /** The list is set up in its stored order; until then an order flip would be undone by the start. */
   private listReady = false;
+  /**
+   * Begins the item of a start whose mobile-data check has not called back (its dialog may have been closed): the
+   * native player still holds the item left behind, so a play request begins this one instead of resuming that.
+   */
+  private unbegun: (() => void) | undefined;
 
   private constructor() {
     AudioPlayerService.slot.claim(this);
@@ -185,6 +190,7 @@ export class AudioPlayerService {
   private requestAlbumList(albumId: Id, trackId: Id, index: number | undefined): void {
     const same = sameValue(this.album.id, albumId) && sameValue(this.track.id, trackId);
     this.requestList(ListType.NormalList, trackKey(albumId, trackId), index, same, () => {
+      this.pages.clear();
       this.albumId = albumId;
       this.trackId = trackId;
       if (index !== undefined) this.setPlayIndex(index);
@@ -204,7 +210,8 @@ export class AudioPlayerService {
     setUp: () => void,
   ): void {
     this.resume.request(requestedKey);
-    const hasCurrentEpisode = hasId(this.album.id) && hasId(this.track.id);
+    // An episode still asked for, or whose query failed, is not known to play: it is never the same item.
+    const hasCurrentEpisode = this.episodeKnown && hasId(this.album.id) && hasId(this.track.id);
     if (hasCurrentEpisode && same && this.listType === type) {
       this.resume.canSeek = false;
       if (this.playStatus === PlayStatus.Paused) this.play();
@@ -228,6 +235,7 @@ export class AudioPlayerService {
 
   private clearLastList(): void {
     this.startToken += 1;
+    this.unbegun = undefined;
     this.itemToken += 1;
     this.pages.restart();
     this.episodeKnown = false;
@@ -284,8 +292,8 @@ export class AudioPlayerService {
     this.episodeKnown = true;
     this.listReady = true;
     EventBus.emit(AudioPlayerEvent.AudioItemChanged, this.album, this.track);
-    this.networkStatusAlert(() => {
-      if (token !== this.startToken || this.playIndex === undefined) return;
+    this.beginAfterCheck(token, () => {
+      if (this.playIndex === undefined) return;
       this.audio.playIndex(this.playIndex);
       this.loadMoreAtLastLoaded();
     });
@@ -300,21 +308,22 @@ export class AudioPlayerService {
 
   private startFavoriteList(): void {
     const token = this.startToken;
+    const itemCurrent = this.watchItem();
     const entry = this.favoriteList?.[this.playIndex ?? -1];
     if (!entry) return;
     this.albums.albumTrack(entry.albumId ?? 0, entry.trackId ?? 0, (_success, status, _msg, answer) => {
       if (token !== this.startToken) return;
-      if (above0(status)) this.setEpisode(answer.album, answer.track);
+      if (above0(status) && itemCurrent()) this.setEpisode(answer.album, answer.track);
       this.albums.getAlbumTrackSort(CacheKey.FavoriteListOrder, (order) => {
         if (token !== this.startToken || !this.favoriteList) return;
         if (order === 1) this.reverseList(this.favoriteList);
         this.listReady = true;
         EventBus.emit(AudioPlayerEvent.AudioItemListChanged, this.getTrackList(), false);
         this.audio.setAudioList(this.favoriteList.map((favorite) => favoriteAudioInfo(favorite, this.album)));
-        this.networkStatusAlert(() => {
-          if (token === this.startToken && this.playIndex !== undefined) this.audio.playIndex(this.playIndex);
+        this.beginAfterCheck(token, () => {
+          if (this.playIndex !== undefined) this.audio.playIndex(this.playIndex);
         });
-        EventBus.emit(AudioPlayerEvent.AudioItemChanged, this.album, this.track);
+        if (itemCurrent()) EventBus.emit(AudioPlayerEvent.AudioItemChanged, this.album, this.track);
       });
     });
   }
@@ -322,6 +331,7 @@ export class AudioPlayerService {
   /** Downloads play from the phone at once, with no mobile-data check; the episode record follows. */
   private startCacheList(): void {
     const token = this.startToken;
+    const itemCurrent = this.watchItem();
     const list = this.cacheList;
     const entry = list?.[this.playIndex ?? -1];
     if (!list || !entry || this.playIndex === undefined) return;
@@ -331,7 +341,7 @@ export class AudioPlayerService {
     this.audio.playIndex(this.playIndex);
     this.askDownloadedEpisode(entry, (album, track) => {
       if (token !== this.startToken) return;
-      this.setEpisode(album, track);
+      if (itemCurrent()) this.setEpisode(album, track);
       const albumOfKey = idsOfKey(entry.key)?.albumId ?? album.id ?? '';
       this.albums.getAlbumTrackSort(CacheKey.cacheListOrder(albumOfKey), (order) => {
         if (token !== this.startToken) return;
@@ -341,9 +351,31 @@ export class AudioPlayerService {
         }
         this.listReady = true;
         this.audio.setAudioList(list.map((item) => downloadAudioInfo(item, this.album)));
-        EventBus.emit(AudioPlayerEvent.AudioItemChanged, this.album, this.track);
+        if (itemCurrent()) EventBus.emit(AudioPlayerEvent.AudioItemChanged, this.album, this.track);
       });
     });
+  }
+
+  /** The start's item goes to the native player once the mobile-data check lets it, or at a play request before. */
+  private beginAfterCheck(token: number, begin: () => void): void {
+    const once = () => {
+      this.unbegun = undefined;
+      begin();
+    };
+    this.unbegun = once;
+    this.networkStatusAlert(() => {
+      // Begun meanwhile by a play request, or overtaken by another item: nothing is left to begin.
+      if (token === this.startToken && this.unbegun === once) once();
+    });
+  }
+
+  /**
+   * Whether the item that plays is still the one it was when asked: an item change meanwhile brings its own episode,
+   * and a start's answer for the item left is not applied.
+   */
+  private watchItem(): () => boolean {
+    const item = this.itemToken;
+    return () => item === this.itemToken;
   }
 
   /** The episode of a download from the server, or, when the server cannot answer, from the download itself. */
@@ -369,10 +401,10 @@ export class AudioPlayerService {
       if (this.playIndex !== undefined) this.setPlayIndex(mirrored(this.playIndex, this.totalCount));
       this.orderChanged = false;
     }
-    const index = this.playIndex ?? 0;
-    this.pages.loadThrough(albumId, this.listOrder, index, (loaded, hasMore) => {
+    this.pages.loadThrough(albumId, this.listOrder, this.playIndex ?? 0, (loaded, hasMore) => {
       if (!loaded) return complete?.(false);
-      const current = this.normalList[index];
+      // Read now: the native player may have moved on while the load was out.
+      const current = this.normalList[this.playIndex ?? 0];
       if (current) this.track = current;
       this.audio.setAudioList(this.normalList.map((episode) => trackAudioInfo(episode, this.album)));
       EventBus.emit(AudioPlayerEvent.AudioItemListChanged, this.getTrackList(), hasMore);
@@ -462,6 +494,16 @@ export class AudioPlayerService {
     if (this.playIndex !== undefined) this.setPlayIndex(mirrored(this.playIndex, this.totalCount));
   }
 
+  /**
+   * Until an album reload in the flipped order answers, the loaded episodes, the rows shown and the native list keep
+   * the old order while `playIndex` counts in the new one: an index is carried across between the two.
+   */
+  private acrossPendingFlip(index: number): number {
+    const loaded = this.pages.order;
+    const pending = this.listType === ListType.NormalList && loaded !== undefined && loaded !== this.listOrder;
+    return pending ? mirrored(index, this.totalCount) : index;
+  }
+
   private setPlayIndex(index: number): void {
     this.playIndex = index;
     const handedList = this.listType === ListType.FavoriteList || this.listType === ListType.CacheList;
@@ -476,7 +518,8 @@ export class AudioPlayerService {
 
   continuePlay(): void {
     this.enterStarting(this.playIndex);
-    this.audio.play();
+    if (this.unbegun) this.unbegun();
+    else this.audio.play();
   }
 
   /** Pauses and writes the current item's history; a list switch keeps the analytics session open. */
@@ -496,9 +539,10 @@ export class AudioPlayerService {
     const token = this.startToken;
     this.networkStatusAlert(() => {
       if (token !== this.startToken) return;
+      this.unbegun = undefined;
       this.writeEpisodeHistory();
       this.enterStarting(this.playIndex);
-      this.setPlayIndex(index);
+      this.setPlayIndex(this.acrossPendingFlip(index));
       this.audio.playIndex(index);
       this.didPlayIndex();
     });
@@ -525,16 +569,19 @@ export class AudioPlayerService {
   // ---- native events ----
 
   private onItemChanged(index: number): void {
+    // The native player has moved on by itself: what it plays is no longer the item left behind.
+    this.unbegun = undefined;
     this.itemChange?.(index);
     if (this.playerType === Type.Radio) return;
     this.writeEpisodeHistory();
-    this.setPlayIndex(index);
+    this.setPlayIndex(this.acrossPendingFlip(index));
     this.didPlayIndex();
   }
 
   /** A new item of the list starts: its episode becomes current once known, with a history entry at 0. */
   private didPlayIndex(): void {
-    const item = (this.itemToken += 1);
+    this.itemToken += 1;
+    const itemCurrent = this.watchItem();
     this.episodeKnown = false;
     this.resume.starting();
     EventBus.emit(AudioPlayerEvent.PlayStatusChanged, PlayStatus.Starting, this.playIndex);
@@ -543,14 +590,14 @@ export class AudioPlayerService {
     EventBus.emit(AudioPlayerEvent.AudioProgressChanged, 0, 0);
     const index = this.playIndex ?? -1;
     const arrived = (album: Album, track: Track) => {
-      if (item !== this.itemToken) return;
+      if (!itemCurrent()) return;
       this.setEpisode(album, track);
       if (!this.episodeKnown) return;
       this.history.audioHistoryAdd(album, track, index, 0, 0);
       EventBus.emit(AudioPlayerEvent.AudioItemChanged, album, track);
     };
     if (this.listType === ListType.NormalList) {
-      const episode = this.normalList[index];
+      const episode = this.normalList[this.acrossPendingFlip(index)];
       if (!episode) return;
       arrived(this.album, episode);
       this.loadMoreAtLastLoaded();
@@ -584,7 +631,8 @@ export class AudioPlayerService {
     }
     EventBus.emit(AudioPlayerEvent.AudioProgressChanged, totalTime, currentTime);
     this.playProgressChanged?.(totalTime, currentTime);
-    if (!hasId(this.album.id) || !hasId(this.track.id)) return;
+    // Before a start's item begins, a report (after a seek) is of the item left behind, not of the current episode.
+    if (!hasId(this.album.id) || !hasId(this.track.id) || this.unbegun) return;
     this.currentTime = currentTime;
     this.totalTime = totalTime;
     const now = nowSeconds();
@@ -724,9 +772,7 @@ export class AudioPlayerService {
     if (!radio) return;
     const token = this.startToken;
     this.audio.setRadioList([radioInfo(radio)]);
-    this.networkStatusAlert(() => {
-      if (token === this.startToken) this.audio.playIndex(0);
-    });
+    this.beginAfterCheck(token, () => this.audio.playIndex(0));
     this.history.radioHistoryAdd(radio);
     EventBus.emit(AudioPlayerEvent.RadioItemChanged, radio);
   }

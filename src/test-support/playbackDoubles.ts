@@ -44,6 +44,7 @@ export class PlaybackServer {
   readonly albums = new Map<number, Album>();
   readonly radios = new Map<number, Radio>();
   private readonly overrides = new Map<string, Override[]>();
+  private readonly answers = new Map<string, (request: RecordedPost) => Answer>();
 
   constructor(private readonly network: NetworkManagerDouble) {
     this.serve(TRACK_QUERY, (request) => this.trackQuery(request));
@@ -143,22 +144,30 @@ export class PlaybackServer {
   }
 
   /**
-   * The next episode-list call whose body matches waits for its answer until the returned function is called, so
-   * that a test can let a newer call overtake it.
+   * The next call of the path whose body matches waits for the catalogue's answer until the returned function is
+   * called, so that a test can let a newer call overtake it.
    */
-  holdList(matches: (body: Record<string, unknown>) => boolean): () => void {
+  hold(path: string, matches: (body: Record<string, unknown>) => boolean): () => void {
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
     let waiting = true;
-    this.override(TRACK_LIST, (request) => {
+    this.override(path, (request) => {
       if (!waiting || !matches(request.body ?? {})) return undefined;
       waiting = false;
-      return gate.then(() => this.trackList(request));
+      const answer = this.answers.get(path);
+      if (!answer) throw new Error(`the catalogue does not answer ${path}`);
+      return gate.then(() => answer(request));
     });
     return () => release();
   }
 
+  /** `hold` for the episode list. */
+  holdList(matches: (body: Record<string, unknown>) => boolean): () => void {
+    return this.hold(TRACK_LIST, matches);
+  }
+
   private serve(path: string, answer: (request: RecordedPost) => Answer): void {
+    this.answers.set(path, answer);
     this.network.script(path, (request) => {
       for (const override of [...(this.overrides.get(path) ?? [])].reverse()) {
         const answered = override(request);
