@@ -1,17 +1,21 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { dialogOptionsFor } from '../app/dialogs/dialogOptionsFor';
 import { openRouteFromFocus } from '../app/navigation/openRoute';
-import { CacheManager } from '../platform/CacheManager';
 import { DownloadStatus, type DownloadItem } from '../platform/DownloadManager';
 import { EventBus } from '../platform/EventBus';
-import { resetPlatform } from '../platform/registry';
 import { SkipManager } from '../platform/SkipManager';
 import { BrowserSkipManager } from '../platform/SkipManager/browser';
 import { SkipManagerDouble } from '../platform/SkipManager/double';
 import { UserManager } from '../platform/UserManager';
 import { UserManagerDouble } from '../platform/UserManager/double';
 import { AudioPlayerService, PlayStatus } from '../playback/AudioPlayerService';
-import { elapse, episodeId, installPlaybackDoubles, type PlaybackDoubles } from '../test-support/playbackDoubles';
+import {
+  elapse,
+  episodeId,
+  installPlaybackDoubles,
+  relaunch,
+  type PlaybackDoubles,
+} from '../test-support/playbackDoubles';
 import { settle } from '../test-support/settle';
 import {
   AbnormalService,
@@ -22,7 +26,6 @@ import {
 } from './AbnormalService';
 import { CacheKey } from './CacheService';
 import { DialogService } from './DialogService';
-import { resetInstances } from './InstanceSlot';
 import { NetworkStatus } from './NetworkService';
 import { RequestURL, ResponseEvent } from './RequestService';
 import { SkipService } from './SkipService';
@@ -242,17 +245,6 @@ describe('the mobile-data dialog', () => {
     });
   }
 
-  /** Ends the run and starts the app again on the same phone: only the stored values remain. */
-  function relaunch() {
-    const { cache } = doubles;
-    resetInstances();
-    resetPlatform();
-    EventBus.removeAllListeners();
-    doubles = installPlaybackDoubles();
-    CacheManager.install(cache);
-    doubles.cache = cache;
-  }
-
   /** Playing on Wi-Fi, the phone moves to mobile data: whether playback paused and the dialog opened. */
   async function moveToMobileData() {
     await networkBecomes(WiFi);
@@ -286,7 +278,7 @@ describe('the mobile-data dialog', () => {
     await networkBecomes(WWAN);
     expect([AudioPlayerService.getInstance().playStatus, first.host.flows.length]).toEqual([PlayStatus.Playing, 1]);
 
-    relaunch();
+    doubles = relaunch(doubles);
     const second = await moveToMobileData();
     expect([second.paused, second.host.flows.length]).toEqual(kept ? [false, 0] : [true, 1]);
   });

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { CacheManager } from '../platform/CacheManager';
 import { DeviceInfoManager } from '../platform/DeviceInfoManager';
 import type { DeviceInfoManagerDouble } from '../platform/DeviceInfoManager/double';
 import { EventBus } from '../platform/EventBus';
-import { resetPlatform } from '../platform/registry';
 import { UMAnalytics } from '../platform/UMAnalytics';
 import type { UMAnalyticsDouble } from '../platform/UMAnalytics/double';
 import { AudioPlayerService } from '../playback/AudioPlayerService';
@@ -13,13 +11,13 @@ import {
   episodeId,
   episodeUrl,
   installPlaybackDoubles,
+  relaunch,
   TRACK_QUERY,
   type PlaybackDoubles,
 } from '../test-support/playbackDoubles';
 import { settle } from '../test-support/settle';
 import { CacheKey } from './CacheService';
 import { EventManager, PLAY_EPISODE } from './EventManager';
-import { resetInstances } from './InstanceSlot';
 import type { Radio } from './models';
 import { ResponseEvent } from './RequestService';
 import { LoginRoles, UserService } from './UserService';
@@ -71,17 +69,6 @@ const episode = (number: number, duration: number, session: unknown = expect.str
   session,
   duration,
 });
-
-/** Ends the run and starts the app again on the same phone: only the stored values remain. */
-function relaunch(): void {
-  const { cache } = doubles;
-  resetInstances();
-  resetPlatform();
-  EventBus.removeAllListeners();
-  doubles = installPlaybackDoubles();
-  CacheManager.install(cache);
-  doubles.cache = cache;
-}
 
 describe('play sessions', () => {
   test('90 s played, then paused: the record is saved at 60 s, then one "PlayEpisode" of 90 s and nothing pending', async () => {
@@ -188,7 +175,7 @@ describe('play sessions', () => {
     await elapse(doubles.player, killedAt);
     const reportedBefore = sent(PLAY_EPISODE).length;
 
-    relaunch();
+    doubles = relaunch(doubles);
     EventManager.getInstance();
     await settle();
     expect(sent(PLAY_EPISODE)).toEqual(expected);
@@ -198,7 +185,7 @@ describe('play sessions', () => {
 
   test('a saved record that is not JSON is ignored and left in place', async () => {
     doubles.cache.setString(CacheKey.TrackPlayEvent, '{broken');
-    relaunch();
+    doubles = relaunch(doubles);
     EventManager.getInstance();
     await settle();
     expect(sent(PLAY_EPISODE)).toEqual([]);
@@ -287,7 +274,7 @@ describe('device profile and login id', () => {
     ]);
     expect(analytics.getAppVersionName()).toBe('1.0.0');
 
-    relaunch();
+    doubles = relaunch(doubles);
     EventManager.getInstance().setSensorSuperProperties();
     await settle();
     expect(superProperties()).toEqual([]);

@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import { AudioPlayer } from '../platform/AudioPlayer';
 import { AudioPlayerDouble } from '../platform/AudioPlayer/double';
+import { CacheManager } from '../platform/CacheManager';
 import { Clock } from '../platform/Clock';
 import { BrowserClock } from '../platform/Clock/browser';
 import { DownloadManager, type DownloadItem } from '../platform/DownloadManager';
@@ -17,6 +18,8 @@ import { ProgressDatabase } from '../platform/ProgressDatabase';
 import { ProgressDatabaseDouble } from '../platform/ProgressDatabase/double';
 import { TimerManager } from '../platform/TimerManager';
 import { TimerManagerDouble } from '../platform/TimerManager/double';
+import { resetPlatform } from '../platform/registry';
+import { resetInstances } from '../services/InstanceSlot';
 import type { Album, FavoriteTrack, Radio, Track } from '../services/models';
 import { installServiceDoubles, logIn, type ServiceDoubles } from './catalogueDoubles';
 import { settle } from './settle';
@@ -233,6 +236,18 @@ export function installPlaybackDoubles(
   DownloadManager.install(doubles.downloads);
   ProgressDatabase.install(doubles.database);
   logIn();
+  return doubles;
+}
+
+/** Ends the run and starts the app again on the same phone: only the stored values remain. */
+export function relaunch(previous: PlaybackDoubles): PlaybackDoubles {
+  const { cache } = previous;
+  resetInstances();
+  resetPlatform();
+  EventBus.removeAllListeners();
+  const doubles = installPlaybackDoubles();
+  CacheManager.install(cache);
+  doubles.cache = cache;
   return doubles;
 }
 
